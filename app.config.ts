@@ -1,0 +1,17 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'zorvanta',
+  slug: 'zorvanta',
+  version: '0.1.0',
+  orientation: 'portrait',
+  scheme: 'zorvanta',
+  userInterfaceStyle: 'automatic',
+  ios: { supportsTablet: false, bundleIdentifier: 'app.zorvanta' },
+  android: { package: 'app.zorvanta' },
+  web: { bundler: 'metro', output: 'single', name: 'zorvanta', shortName: 'zorvanta' },
+  plugins: ['expo-font', 'expo-screen-orientation', 'expo-web-browser'],
+  experiments: { tsconfigPaths: true },
+};
+
+export default config;

@@ -1,0 +1,87 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '@/platform/fonts';
+import { KeyboardDismissArea } from '@/platform/keyboard_dismiss';
+import { lockPortrait } from '@/platform/system_chrome';
+import { ThemeModeProvider, themeModeStore, useThemeMode, type ThemeModeStore } from '@/platform/theme_mode_store';
+import { Constant } from '@/utils/const';
+import { RouteGenerator } from '@/utils/route_generator';
+import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
+import { ROUTE_NAME, routeOptions, RouteScreen, type AppRoute, type AppRouteParams } from '@/widgets/transition';
+
+export { dark, light };
+
+const Stack = createStackNavigator<AppRouteParams>();
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: theme.colors.background,
+      card: theme.colors.barBackground ?? theme.colors.card,
+      text: theme.colors.text,
+    },
+  };
+}
+
+export function MyApp() {
+  const { mode } = useThemeMode();
+  const system = useColorScheme();
+  const theme = (mode === 'system' ? system === 'dark' : mode === 'dark') ? dark : light;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // The first route is made once: a theme change rebuilds the app but must not start it over.
+  const [initial] = useState<AppRoute>(() => RouteGenerator.generateRoute({ name: '/' }));
+
+  useEffect(() => {
+    lockPortrait();
+  }, [mode]);
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <KeyboardDismissArea>
+        <NavigationContainer
+          ref={Constant.key}
+          theme={navTheme}
+          documentTitle={{ formatter: () => 'zorvanta' }}
+        >
+          <Stack.Navigator initialRouteName={ROUTE_NAME} screenOptions={routeOptions}>
+            <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={initial.params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KeyboardDismissArea>
+    </AppThemeContext.Provider>
+  );
+}
+
+function FontGate({ children }: { children: React.ReactNode }) {
+  // Holding the first frame until the fonts are in keeps the first screen from redrawing in another face.
+  return useAppFonts() ? children : <View style={styles.fill} />;
+}
+
+export function Root({ store = themeModeStore }: { store?: ThemeModeStore }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ThemeModeProvider store={store}>
+          <FontGate>
+            <MyApp />
+          </FontGate>
+        </ThemeModeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,2 @@
+// react-native-web has no native animation driver and warns when asked for one.
+export const useNativeDriver = false;

@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** The slice of a key-value store that the theme flag needs (AsyncStorage in the app, a map in tests). */
+export interface FlagStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+const STORAGE_KEY = 'zorvanta.theme.dark';
+
+/**
+ * The one thing the app keeps on the device: whether the last place was dark. Nothing stored (or a read that
+ * failed) means the device's own setting.
+ */
+export class ThemeModeStore {
+  private current: ThemeMode | undefined;
+  private loading: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly storage: FlagStorage) {}
+
+  /** Undefined until the stored flag has been read. */
+  get mode(): ThemeMode | undefined {
+    return this.current;
+  }
+
+  load(): Promise<void> {
+    this.loading ??= this.storage
+      .getItem(STORAGE_KEY)
+      .then(
+        (stored) => (stored === 'true' ? 'dark' : stored === 'false' ? 'light' : 'system'),
+        () => 'system' as const,
+      )
+      .then((mode) => {
+        // A place opened while the read was still under way has the last word.
+        this.current ??= mode;
+        this.notify();
+      });
+    return this.loading;
+  }
+
+  setDarkMode(dark: boolean): void {
+    this.current = dark ? 'dark' : 'light';
+    this.notify();
+    // A flag that could not be written only costs the next start its theme; it is not worth a failure.
+    this.storage.setItem(STORAGE_KEY, String(dark)).catch(() => undefined);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const themeModeStore = new ThemeModeStore(AsyncStorage);
+
+const StoreContext = createContext<ThemeModeStore>(themeModeStore);
+
+/** Wraps the root view: an empty placeholder until the stored flag is read, then the children. */
+export function ThemeModeProvider({ store, children }: { store: ThemeModeStore; children: ReactNode }) {
+  const mode = useSyncExternalStore(store.subscribe, () => store.mode);
+  useEffect(() => {
+    void store.load();
+  }, [store]);
+  return (
+    <StoreContext.Provider value={store}>
+      {mode === undefined ? <View testID="theme-mode-placeholder" /> : children}
+    </StoreContext.Provider>
+  );
+}
+
+export function useThemeMode(): { mode: ThemeMode; setDarkMode: (dark: boolean) => void } {
+  const store = useContext(StoreContext);
+  const mode = useSyncExternalStore(store.subscribe, () => store.mode);
+  return { mode: mode ?? 'system', setDarkMode: (dark) => store.setDarkMode(dark) };
+}

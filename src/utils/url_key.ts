@@ -1,0 +1,15 @@
+// The URL key of a place is the last path segment of whatever text reached the app: a link from the
+// platform, the page address on the web, or a scanned QR code. The text is taken as written: percent
+// escapes are not decoded and a "#" fragment stays part of the key, since keys are matched literally
+// against what the place stored.
+
+/** The URL key in a link text, or undefined when the text names no place. An empty key is a key. */
+export function urlKeyFromLink(text: string): string | undefined {
+  // eslint-disable-next-line no-control-regex
+  if (/[^\x00-\x7f]/.test(text)) return undefined;
+  const query = text.indexOf('?');
+  const path = query === -1 ? text : text.slice(0, query);
+  const slash = path.lastIndexOf('/');
+  if (slash === -1) return undefined;
+  return path.slice(slash + 1);
+}
