@@ -50,7 +50,12 @@ export function serveWeb({ dir, port, host = '127.0.0.1' }) {
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolveStart({ url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`, close: () => new Promise((done) => server.close(done)) }));
+    server.listen(port, host, () =>
+      resolveStart({
+        url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`,
+        close: () => new Promise((done) => server.close(done)),
+      }),
+    );
   });
 }
 

@@ -3,17 +3,28 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/platform/fonts';
+import { GestureRoot } from '@/platform/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard_dismiss';
 import { lockPortrait } from '@/platform/system_chrome';
-import { ThemeModeProvider, themeModeStore, useThemeMode, type ThemeModeStore } from '@/platform/theme_mode_store';
+import {
+  ThemeModeProvider,
+  themeModeStore,
+  useThemeMode,
+  type ThemeModeStore,
+} from '@/platform/theme_mode_store';
 import { Constant } from '@/utils/const';
 import { RouteGenerator } from '@/utils/route_generator';
 import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
-import { ROUTE_NAME, routeOptions, RouteScreen, type AppRoute, type AppRouteParams } from '@/widgets/transition';
+import {
+  ROUTE_NAME,
+  routeOptions,
+  RouteScreen,
+  type AppRoute,
+  type AppRouteParams,
+} from '@/widgets/transition';
 
 export { dark, light };
 
@@ -68,7 +79,7 @@ function FontGate({ children }: { children: React.ReactNode }) {
 
 export function Root({ store = themeModeStore }: { store?: ThemeModeStore }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ThemeModeProvider store={store}>
           <FontGate>
@@ -76,7 +87,7 @@ export function Root({ store = themeModeStore }: { store?: ThemeModeStore }) {
           </FontGate>
         </ThemeModeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

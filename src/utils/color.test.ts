@@ -17,9 +17,12 @@ describe('hexColor', () => {
     expect(hexColor(text).toString(16)).toBe(expected.toString(16));
   });
 
-  it.each(['', '#', '##', '#12345G', '#0A4C8 ', 'red', '0x123456'])('rejects %j with a format error', (text) => {
-    expect(() => hexColor(text)).toThrow(ColorFormatError);
-  });
+  it.each(['', '#', '##', '#12345G', '#0A4C8 ', 'red', '0x123456'])(
+    'rejects %j with a format error',
+    (text) => {
+      expect(() => hexColor(text)).toThrow(ColorFormatError);
+    },
+  );
 });
 
 describe('colour values', () => {

@@ -21,7 +21,11 @@ function InitialLinkPage({ link }: { link: Promise<string> }) {
   }, [link]);
   return (
     <CrossFade>
-      {text === undefined ? <LoadingPage key="loading" /> : <Wrapper key="wrapper" urlKey={Utils.urlKey(text)} />}
+      {text === undefined ? (
+        <LoadingPage key="loading" />
+      ) : (
+        <Wrapper key="wrapper" urlKey={Utils.urlKey(text)} />
+      )}
     </CrossFade>
   );
 }

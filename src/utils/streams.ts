@@ -61,9 +61,7 @@ type Values<S extends readonly Source<unknown>[]> = {
  * Emits once every source has a value, as a record built from their latest values in source order, and
  * again whenever any source gets a new value.
  */
-export class CombinedLatestStream<S extends readonly Source<unknown>[], R>
-  implements ValueStream<R>
-{
+export class CombinedLatestStream<S extends readonly Source<unknown>[], R> implements ValueStream<R> {
   private readonly output = new LatestValueStream<R>();
   private readonly subscription: Subscription;
 

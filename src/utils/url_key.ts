@@ -5,7 +5,6 @@
 
 /** The URL key in a link text, or undefined when the text names no place. An empty key is a key. */
 export function urlKeyFromLink(text: string): string | undefined {
-  // eslint-disable-next-line no-control-regex
   if (/[^\x00-\x7f]/.test(text)) return undefined;
   const query = text.indexOf('?');
   const path = query === -1 ? text : text.slice(0, query);

@@ -1,5 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import type { StackCardInterpolatedStyle, StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
 import {
   Children,
   isValidElement,
@@ -108,11 +112,13 @@ export function CrossFade({ children, duration = FADE_MS }: { children: ReactEle
     rerender();
     const fade = (layer: Layer, toValue: number) =>
       Animated.timing(layer.opacity, { toValue, duration, easing: Easing.linear, useNativeDriver });
-    Animated.parallel([fade(incoming, 1), ...outgoing.map((layer) => fade(layer, 0))]).start(({ finished }) => {
-      if (!finished) return;
-      layers.current = layers.current.filter((layer) => layer.key === shown.current);
-      rerender();
-    });
+    Animated.parallel([fade(incoming, 1), ...outgoing.map((layer) => fade(layer, 0))]).start(
+      ({ finished }) => {
+        if (!finished) return;
+        layers.current = layers.current.filter((layer) => layer.key === shown.current);
+        rerender();
+      },
+    );
   }, [key, child, duration]);
 
   return (

@@ -1,0 +1,114 @@
+// `npm test`: static checks, then every test against one real content server started for this run:
+// the server kit's own check, jest (logic, components, Repository), and the browser journeys through the
+// web export in Chromium. Ends with one summary line over all runners.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startContentServer } from '../server/harness.mjs';
+import { serveWeb } from './serve_web.mjs';
+
+const CONTENT_PORT = Number(process.env.ZORVANTA_TEST_CONTENT_PORT ?? 8056);
+const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);
+const only = process.argv[2]; // "static" | "jest" | "e2e" | undefined for all
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function section(title) {
+  console.log(`\n=== ${title} ===`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'zorvanta-test-'));
+const tally = { passed: 0, failed: 0, skipped: 0 };
+let failures = 0;
+let server;
+let web;
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+try {
+  if (!only || only === 'static') {
+    section('format, lint, types');
+    failures += (await run('npx', ['prettier', '--check', '--log-level', 'warn', '.'])) !== 0;
+    failures += (await run('npx', ['eslint', '--max-warnings', '0', '.'])) !== 0;
+    failures += (await run('npx', ['tsc', '--noEmit', '-p', '.'])) !== 0;
+  }
+
+  if (!only || only !== 'static') {
+    section('content server');
+    server = await startContentServer({ port: CONTENT_PORT, dataDir: join(work, 'content'), fresh: true });
+    console.log(`content server at ${server.baseUrl}`);
+    const serverEnv = {
+      ZORVANTA_TEST_CONTENT_URL: server.baseUrl,
+      ZORVANTA_TEST_READER_TOKEN: server.readerToken,
+      ZORVANTA_TEST_ADMIN_TOKEN: server.adminToken,
+    };
+
+    if (!only || only === 'jest') {
+      section('server kit');
+      failures += (await run('node', ['--test', '--test-reporter=spec', 'server/harness.test.mjs'])) !== 0;
+
+      section('jest');
+      const jestReport = join(work, 'jest.json');
+      failures +=
+        (await run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], serverEnv)) !== 0;
+      const jest = readJson(jestReport);
+      if (jest) {
+        tally.passed += jest.numPassedTests;
+        tally.failed += jest.numFailedTests;
+        tally.skipped += jest.numPendingTests;
+      }
+    }
+
+    if (!only || only === 'e2e') {
+      section('web export');
+      const out = join(work, 'web');
+      failures +=
+        (await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+          CI: '1',
+          EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
+          EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
+        })) !== 0;
+      web = await serveWeb({ dir: out, port: WEB_PORT });
+
+      section('browser journeys');
+      const e2eReport = join(work, 'e2e.json');
+      failures +=
+        (await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+          ...serverEnv,
+          E2E_BASE_URL: web.url,
+          PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+        })) !== 0;
+      const e2e = readJson(e2eReport);
+      if (e2e) {
+        tally.passed += e2e.stats.expected + e2e.stats.flaky;
+        tally.failed += e2e.stats.unexpected;
+        tally.skipped += e2e.stats.skipped;
+      }
+    }
+  }
+} catch (error) {
+  console.error(error);
+  failures += 1;
+} finally {
+  await web?.close();
+  await server?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+// Failures outside the counted tests (a lint error, a build that broke) still fail the run.
+if (failures > 0 && tally.failed === 0) tally.failed = failures;
+console.log(`\n${tally.passed} passed, ${tally.failed} failed, ${tally.skipped} skipped`);
+process.exit(failures > 0 ? 1 : 0);

@@ -1,0 +1,275 @@
+// Starts a local Directus for the app to read from (development, end-to-end tests, demos).
+// Directus runs as a child process bound to 127.0.0.1; all of its state lives in one data folder,
+// so deleting that folder (or passing `fresh`) gives a clean server.
+import { spawn } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  openSync,
+  closeSync,
+  readFileSync,
+  writeFileSync,
+  rmSync,
+  chmodSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { provision } from './lib/provision.mjs';
+
+export { provision };
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+// The same default is compiled into the app's local-demo settings; change both together.
+export const DEFAULT_READER_TOKEN = '0b7e3c52-9f41-4d8a-a6e2-5c1d7f9b3a28';
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8090',
+  'http://127.0.0.1:8090',
+];
+
+// Every remote service Directus would phone goes to this closed port instead, so nothing leaves the machine.
+const NOWHERE = 'http://127.0.0.1:9/';
+
+const DIRECTUS_CLI = join(here, 'node_modules', '@directus', 'api', 'dist', 'cli', 'run.js');
+
+export function readerTokenSetting() {
+  return process.env.ZORVANTA_READER_TOKEN || DEFAULT_READER_TOKEN;
+}
+
+function corsOriginSetting(corsOrigins) {
+  if (process.env.ZORVANTA_CORS_ORIGINS) {
+    return process.env.ZORVANTA_CORS_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  }
+  return corsOrigins ?? DEFAULT_CORS_ORIGINS;
+}
+
+// Secrets are made once per data folder: the sqlite file holds the admin's token and hashes made with them,
+// so they must outlive restarts but never be shared between folders or printed.
+function loadSecrets(dataDir, dbExists) {
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  }
+  if (dbExists) {
+    throw new Error(
+      `${file} is missing but ${join(dataDir, 'data.db')} exists: the admin token cannot be recovered. ` +
+        'Delete the data folder (or start with fresh: true) to rebuild it.',
+    );
+  }
+  const secrets = {
+    KEY: randomUUID(),
+    SECRET: randomBytes(32).toString('base64url'),
+    ADMIN_EMAIL: 'admin@zorvanta.example.com',
+    ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
+    ADMIN_TOKEN: randomBytes(24).toString('base64url'),
+  };
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secrets;
+}
+
+function assertPortFree(port) {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', (err) => {
+      if (err.code === 'EADDRINUSE') {
+        reject(
+          new Error(
+            `Port ${port} on 127.0.0.1 is already in use; stop whatever holds it or choose another port.`,
+          ),
+        );
+      } else {
+        reject(err);
+      }
+    });
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolvePromise()));
+  });
+}
+
+function tail(file, lines = 30) {
+  try {
+    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+function directusEnv({ port, dataDir, secrets, corsOrigins }) {
+  return {
+    // A clean environment: stray DB_/CACHE_/... variables of the caller's shell must not reach this server.
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    TMPDIR: process.env.TMPDIR,
+    LANG: process.env.LANG,
+    TZ: process.env.TZ,
+    // Directus reads a .env file from CONFIG_PATH and lets it win over the environment; point it at a file
+    // that does not exist so a stray server/.env never changes this server.
+    CONFIG_PATH: join(dataDir, 'no-such-file.env'),
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}/`,
+    KEY: secrets.KEY,
+    SECRET: secrets.SECRET,
+    ADMIN_EMAIL: secrets.ADMIN_EMAIL,
+    ADMIN_PASSWORD: secrets.ADMIN_PASSWORD,
+    ADMIN_TOKEN: secrets.ADMIN_TOKEN,
+    DB_CLIENT: 'sqlite3',
+    DB_FILENAME: join(dataDir, 'data.db'),
+    STORAGE_LOCATIONS: 'local',
+    STORAGE_LOCAL_ROOT: join(dataDir, 'uploads'),
+    EXTENSIONS_PATH: join(dataDir, 'extensions'),
+    TELEMETRY: 'false',
+    TELEMETRY_URL: NOWHERE,
+    COMPLIANCE_URL: NOWHERE,
+    MARKETPLACE_REGISTRY: NOWHERE,
+    PROJECT_OWNER_ENABLED: 'false',
+    WEBSOCKETS_ENABLED: 'false',
+    CACHE_ENABLED: 'false',
+    RATE_LIMITER_ENABLED: 'false',
+    CORS_ENABLED: 'true',
+    // Directus parses "array:" values into a list of allowed origins.
+    CORS_ORIGIN: `array:${corsOrigins.join(',')}`,
+    LOG_LEVEL: 'info',
+    LOG_STYLE: 'raw',
+  };
+}
+
+function runToEnd(args, { env, logFd, log }) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [DIRECTUS_CLI, ...args], {
+      cwd: here,
+      env,
+      stdio: ['ignore', log ? 'inherit' : logFd, log ? 'inherit' : logFd],
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`directus ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+async function waitForHealth(baseUrl, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`Directus exited during start-up (${child.signalCode ?? child.exitCode})`);
+    }
+    try {
+      const res = await fetch(`${baseUrl}server/health`, { signal: AbortSignal.timeout(2000) });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`Directus was not healthy after ${timeoutMs / 1000} s`);
+}
+
+function stopChild(child, timeoutMs = 10000) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolvePromise();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Starts (bootstrapping on first use) a local Directus and provisions the app's schema, reader and demo content.
+ * @returns {Promise<{ baseUrl: string, readerToken: string, adminToken: string, stop: () => Promise<void>,
+ *   exited: Promise<{ code: number | null, signal: string | null }> }>}
+ */
+export async function startContentServer({
+  port = 8055,
+  dataDir = join(here, 'data'),
+  fresh = false,
+  corsOrigins,
+  log = false,
+} = {}) {
+  if (!existsSync(DIRECTUS_CLI)) {
+    throw new Error(`Directus is not installed: run "npm install" in ${here}`);
+  }
+  dataDir = resolve(dataDir);
+  await assertPortFree(port);
+
+  if (fresh) rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+  mkdirSync(join(dataDir, 'extensions'), { recursive: true });
+
+  const dbFile = join(dataDir, 'data.db');
+  const dbExists = existsSync(dbFile);
+  const secrets = loadSecrets(dataDir, dbExists);
+  const env = directusEnv({ port, dataDir, secrets, corsOrigins: corsOriginSetting(corsOrigins) });
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const readerToken = readerTokenSetting();
+  const logFile = join(dataDir, 'directus.log');
+  const logFd = log ? null : openSync(logFile, 'a');
+
+  const fail = (err) => {
+    const detail = log ? '' : `\n--- last lines of ${logFile} ---\n${tail(logFile)}`;
+    return new Error(`${err.message}${detail}`, { cause: err });
+  };
+
+  let child;
+  try {
+    if (!dbExists) {
+      try {
+        await runToEnd(['bootstrap'], { env, logFd, log });
+      } catch (err) {
+        // a half-made database would be taken for a ready one next time
+        rmSync(dbFile, { force: true });
+        throw err;
+      }
+    }
+
+    child = spawn(process.execPath, [DIRECTUS_CLI, 'start'], {
+      cwd: here,
+      env,
+      stdio: ['ignore', log ? 'inherit' : logFd, log ? 'inherit' : logFd],
+    });
+    const spawned = child;
+    // Never leave an orphaned Directus behind when the caller exits without calling stop().
+    const onExit = () => spawned.kill('SIGKILL');
+    process.once('exit', onExit);
+    child.once('exit', () => process.removeListener('exit', onExit));
+
+    await waitForHealth(baseUrl, child, 60000);
+    await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
+  } catch (err) {
+    if (child) await stopChild(child);
+    if (logFd !== null) closeSync(logFd);
+    throw fail(err);
+  }
+
+  const exited = new Promise((r) => {
+    if (child.exitCode !== null || child.signalCode !== null)
+      r({ code: child.exitCode, signal: child.signalCode });
+    else child.once('exit', (code, signal) => r({ code, signal }));
+  });
+  let stopped;
+  return {
+    baseUrl,
+    // settles when Directus ends, whether through stop() or not
+    exited,
+    readerToken,
+    adminToken: secrets.ADMIN_TOKEN,
+    stop: () => {
+      stopped ??= stopChild(child).finally(() => {
+        if (logFd !== null) closeSync(logFd);
+      });
+      return stopped;
+    },
+  };
+}

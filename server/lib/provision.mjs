@@ -1,0 +1,512 @@
+// Brings any Directus 11+ to the shape the app reads: collections, the read-only reader, public assets and
+// (optionally) the demo places. Every step looks before it writes, so running it again changes nothing;
+// that also makes it safe to point at a business's existing server.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const demoDir = join(here, '..', 'demo');
+
+// Directus creates this policy in its migrations with a fixed id.
+export const PUBLIC_POLICY_ID = 'abf8a154-5b1c-4a46-ac9c-7300570f4f17';
+export const READER_NAME = 'zorvanta reader';
+// Directus 11 only accepts addresses under IANA top-level domains (not .local or .test); example.com is reserved for this.
+export const READER_EMAIL = 'reader@zorvanta.example.com';
+export const READ_COLLECTIONS = [
+  'place',
+  'category',
+  'product',
+  'product_files',
+  'banner',
+  'map',
+  'directus_files',
+];
+
+const uuidKey = {
+  field: 'id',
+  type: 'uuid',
+  meta: { special: ['uuid'], hidden: true, readonly: true, interface: 'input' },
+  schema: { is_primary_key: true, length: 36, has_auto_increment: false },
+};
+const integerKey = {
+  field: 'id',
+  type: 'integer',
+  meta: { hidden: true, readonly: true, interface: 'input' },
+  schema: { is_primary_key: true, has_auto_increment: true },
+};
+const str = (field, schema = {}) => ({ field, type: 'string', meta: { interface: 'input' }, schema });
+const text = (field) => ({ field, type: 'text', meta: { interface: 'input-multiline' }, schema: {} });
+const bool = (field) => ({
+  field,
+  type: 'boolean',
+  meta: { interface: 'boolean', special: ['cast-boolean'] },
+  schema: {},
+});
+const m2o = (field, type, related) => ({
+  field,
+  type,
+  meta: { interface: 'select-dropdown-m2o', special: ['m2o'] },
+  schema: {},
+  relation: { related_collection: related, schema: { on_delete: 'SET NULL' } },
+});
+const file = (field) => ({
+  field,
+  type: 'uuid',
+  meta: { interface: 'file-image', special: ['file'] },
+  schema: {},
+  relation: { related_collection: 'directus_files', schema: { on_delete: 'SET NULL' } },
+});
+
+export const COLLECTIONS = [
+  {
+    collection: 'place',
+    meta: { icon: 'storefront', note: 'A business whose catalogue the app shows; opened by its url' },
+    key: uuidKey,
+    fields: [
+      str('name'),
+      text('description'),
+      bool('dark_mode'),
+      str('welcome_button'),
+      str('instagram'),
+      str('whatsapp_business'),
+      str('url', { is_unique: true }),
+      str('phone_number'),
+      str('twitter'),
+      str('website'),
+      str('primary_color'),
+      str('secondary_color'),
+      text('message'),
+      file('logo'),
+    ],
+  },
+  {
+    collection: 'category',
+    meta: { icon: 'category' },
+    key: integerKey,
+    fields: [str('title'), m2o('place', 'uuid', 'place')],
+  },
+  {
+    collection: 'product',
+    meta: { icon: 'inventory_2' },
+    key: uuidKey,
+    fields: [
+      str('name'),
+      { field: 'discount', type: 'integer', meta: { interface: 'input' }, schema: {} },
+      bool('in_stock'),
+      m2o('category', 'integer', 'category'),
+      // float, not decimal: decimals come back as strings, the app wants JSON numbers
+      { field: 'price', type: 'float', meta: { interface: 'input' }, schema: {} },
+      bool('featured'),
+      text('description'),
+      m2o('place', 'uuid', 'place'),
+    ],
+  },
+  {
+    collection: 'product_files',
+    meta: { hidden: true, icon: 'import_export' },
+    key: integerKey,
+    fields: [
+      {
+        field: 'product_id',
+        type: 'uuid',
+        meta: { hidden: true },
+        schema: {},
+        relation: {
+          related_collection: 'product',
+          meta: { one_field: 'images', junction_field: 'directus_files_id', sort_field: null },
+          schema: { on_delete: 'SET NULL' },
+        },
+      },
+      {
+        field: 'directus_files_id',
+        type: 'uuid',
+        meta: { hidden: true },
+        schema: {},
+        relation: {
+          related_collection: 'directus_files',
+          meta: { one_field: null, junction_field: 'product_id', sort_field: null },
+          schema: { on_delete: 'SET NULL' },
+        },
+      },
+    ],
+  },
+  {
+    collection: 'banner',
+    meta: { icon: 'view_carousel' },
+    key: integerKey,
+    fields: [m2o('place', 'uuid', 'place'), file('image')],
+  },
+  {
+    collection: 'map',
+    meta: { icon: 'map', note: 'Where a category sits on the place floor plan (grid coordinates)' },
+    key: integerKey,
+    fields: [
+      m2o('place', 'uuid', 'place'),
+      m2o('category', 'integer', 'category'),
+      // without cast-json Directus hands the JSON back as a string
+      {
+        field: 'coordinates',
+        type: 'json',
+        meta: { interface: 'input-code', special: ['cast-json'], options: { language: 'json' } },
+        schema: {},
+      },
+    ],
+  },
+];
+
+// Alias fields come after their junction exists.
+const ALIASES = [
+  {
+    collection: 'product',
+    field: { field: 'images', type: 'alias', meta: { interface: 'files', special: ['files'] } },
+  },
+];
+
+export function loadDemoContent() {
+  return JSON.parse(readFileSync(join(demoDir, 'content.json'), 'utf8'));
+}
+
+class DirectusError extends Error {
+  constructor(method, path, status, body) {
+    const detail = body?.errors?.map((e) => e.message).join('; ') || JSON.stringify(body)?.slice(0, 300);
+    super(`${method} ${path} answered ${status}: ${detail}`);
+    this.status = status;
+  }
+}
+
+function client(baseUrl, token) {
+  const root = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  return async function api(method, path, body, { allow = [] } = {}) {
+    const headers = { Authorization: `Bearer ${token}` };
+    let payload;
+    if (body instanceof FormData) {
+      payload = body;
+    } else if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    let res;
+    try {
+      res = await fetch(root + path.replace(/^\//, ''), { method, headers, body: payload });
+    } catch (err) {
+      throw new Error(
+        `cannot reach Directus at ${root} (${err.cause?.code ?? err.cause?.errors?.[0]?.code ?? err.message})`,
+        { cause: err },
+      );
+    }
+    const textBody = await res.text();
+    const json = textBody ? JSON.parse(textBody) : null;
+    if (!res.ok) {
+      if (allow.includes(res.status)) return { status: res.status, data: null };
+      throw new DirectusError(method, path, res.status, json);
+    }
+    return { status: res.status, data: json?.data ?? null };
+  };
+}
+
+const q = (params) =>
+  new URLSearchParams(
+    Object.entries(params).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+  ).toString();
+
+function same(a, b) {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+function sameSet(a, b) {
+  return same([...(a ?? [])].sort(), [...(b ?? [])].sort());
+}
+
+async function ensureSchema(api, report) {
+  const { data: collections } = await api('GET', 'collections?limit=-1');
+  const existing = new Set(collections.map((c) => c.collection));
+  for (const def of COLLECTIONS) {
+    if (!existing.has(def.collection)) {
+      await api('POST', 'collections', {
+        collection: def.collection,
+        meta: def.meta,
+        schema: {},
+        fields: [def.key],
+      });
+      report.created.push(`collection ${def.collection}`);
+    }
+  }
+
+  const { data: relations } = await api('GET', 'relations?limit=-1');
+  const hasRelation = new Set(relations.map((r) => `${r.collection}.${r.field}`));
+
+  for (const def of COLLECTIONS) {
+    const { data: fields } = await api('GET', `fields/${def.collection}`);
+    const byName = new Map(fields.map((f) => [f.field, f]));
+    for (const { relation, ...field } of def.fields) {
+      const found = byName.get(field.field);
+      if (!found) {
+        await api('POST', `fields/${def.collection}`, field);
+        report.created.push(`field ${def.collection}.${field.field}`);
+      } else if (found.type !== field.type && !(field.type === 'uuid' && found.type === 'string')) {
+        // (a uuid foreign key is a char(36) column, which some databases report back as a string)
+        // never alter a column that already holds someone's data; say so instead
+        report.warnings.push(
+          `${def.collection}.${field.field} is of type ${found.type}, the app expects ${field.type}`,
+        );
+      }
+      if (relation && !hasRelation.has(`${def.collection}.${field.field}`)) {
+        await api('POST', 'relations', { collection: def.collection, field: field.field, ...relation });
+        report.created.push(`relation ${def.collection}.${field.field} → ${relation.related_collection}`);
+      }
+    }
+  }
+
+  for (const alias of ALIASES) {
+    const { data: fields } = await api('GET', `fields/${alias.collection}`);
+    if (!fields.some((f) => f.field === alias.field.field)) {
+      await api('POST', `fields/${alias.collection}`, alias.field);
+      report.created.push(`field ${alias.collection}.${alias.field.field}`);
+    }
+  }
+}
+
+async function ensureReadPermission(api, report, policy, collection, fields) {
+  const { data: found } = await api(
+    'GET',
+    `permissions?${q({ filter: { policy: { _eq: policy }, collection: { _eq: collection }, action: { _eq: 'read' } }, limit: '-1' })}`,
+  );
+  if (found.length === 0) {
+    await api('POST', 'permissions', {
+      policy,
+      collection,
+      action: 'read',
+      fields,
+      permissions: {},
+      validation: {},
+    });
+    report.created.push(`read permission on ${collection} for policy ${policy}`);
+  } else if (!sameSet(found[0].fields, fields)) {
+    await api('PATCH', `permissions/${found[0].id}`, { fields });
+    report.updated.push(`read permission on ${collection} for policy ${policy}`);
+  }
+}
+
+async function ensureReader(api, report, { baseUrl, readerToken }) {
+  const { data: policies } = await api(
+    'GET',
+    `policies?${q({ filter: { name: { _eq: READER_NAME } }, limit: '1' })}`,
+  );
+  let policy = policies[0];
+  if (!policy) {
+    ({ data: policy } = await api('POST', 'policies', {
+      name: READER_NAME,
+      icon: 'visibility',
+      description: 'Read-only access for the zorvanta app',
+      app_access: false,
+      admin_access: false,
+      enforce_tfa: false,
+    }));
+    report.created.push(`policy ${READER_NAME}`);
+  } else if (policy.app_access !== false || policy.admin_access !== false) {
+    await api('PATCH', `policies/${policy.id}`, { app_access: false, admin_access: false });
+    report.updated.push(`policy ${READER_NAME}`);
+  }
+  for (const collection of READ_COLLECTIONS) {
+    await ensureReadPermission(api, report, policy.id, collection, ['*']);
+  }
+
+  const { data: roles } = await api(
+    'GET',
+    `roles?${q({ filter: { name: { _eq: READER_NAME } }, limit: '1' })}`,
+  );
+  let role = roles[0];
+  if (!role) {
+    ({ data: role } = await api('POST', 'roles', {
+      name: READER_NAME,
+      icon: 'visibility',
+      description: 'The zorvanta app reads the catalogue with this role',
+      policies: [{ policy: policy.id }],
+    }));
+    report.created.push(`role ${READER_NAME}`);
+  }
+  const { data: links } = await api(
+    'GET',
+    `access?${q({ filter: { role: { _eq: role.id }, policy: { _eq: policy.id } }, limit: '1' })}`,
+  );
+  if (links.length === 0) {
+    await api('POST', 'access', { role: role.id, policy: policy.id });
+    report.created.push(`access ${READER_NAME} role → policy`);
+  }
+
+  const { data: users } = await api(
+    'GET',
+    `users?${q({ filter: { email: { _eq: READER_EMAIL } }, fields: 'id,role,status', limit: '1' })}`,
+  );
+  let user = users[0];
+  if (!user) {
+    ({ data: user } = await api('POST', 'users', {
+      email: READER_EMAIL,
+      first_name: 'zorvanta',
+      last_name: 'reader',
+      role: role.id,
+      status: 'active',
+      token: readerToken,
+    }));
+    report.created.push(`user ${READER_EMAIL}`);
+    return;
+  }
+  const changes = {};
+  if (user.role !== role.id) changes.role = role.id;
+  if (user.status !== 'active') changes.status = 'active';
+  // Directus never returns a stored token, so ask the server whom the configured token belongs to.
+  const whoami = await client(baseUrl, readerToken)('GET', 'users/me?fields=id', undefined, {
+    allow: [401, 403],
+  });
+  if (whoami.status !== 200 || whoami.data?.id !== user.id) changes.token = readerToken;
+  if (Object.keys(changes).length > 0) {
+    await api('PATCH', `users/${user.id}`, changes);
+    report.updated.push(`user ${READER_EMAIL} (${Object.keys(changes).join(', ')})`);
+  }
+}
+
+async function ensurePublicAssets(api, report) {
+  const { data: policy } = await api('GET', `policies/${PUBLIC_POLICY_ID}?fields=id`, undefined, {
+    allow: [403, 404],
+  });
+  if (!policy) {
+    report.warnings.push(`public policy ${PUBLIC_POLICY_ID} not found: assets will need a token`);
+    return;
+  }
+  // Only the id: enough for /assets/<file> to load without a token, while titles and metadata stay private.
+  await ensureReadPermission(api, report, PUBLIC_POLICY_ID, 'directus_files', ['id']);
+}
+
+async function ensureFiles(api, report, files) {
+  const names = Object.values(files).map((f) => f.filename);
+  const { data: existing } = await api(
+    'GET',
+    `files?${q({ filter: { filename_download: { _in: names } }, fields: 'id,filename_download,title', limit: '-1', sort: 'uploaded_on' })}`,
+  );
+  const byName = new Map();
+  for (const f of existing) if (!byName.has(f.filename_download)) byName.set(f.filename_download, f);
+  const ids = {};
+  for (const [key, f] of Object.entries(files)) {
+    let found = byName.get(f.filename);
+    if (!found) {
+      const form = new FormData();
+      // the other fields must come before the file part: Directus reads them as the file's payload
+      form.append('title', f.title);
+      const bytes = readFileSync(join(demoDir, 'images', f.filename));
+      form.append('file', new Blob([bytes], { type: 'image/png' }), f.filename);
+      ({ data: found } = await api('POST', 'files', form));
+      report.created.push(`file ${f.filename}`);
+    } else if (found.title !== f.title) {
+      await api('PATCH', `files/${found.id}`, { title: f.title });
+      report.updated.push(`file ${f.filename}`);
+    }
+    ids[key] = found.id;
+  }
+  return ids;
+}
+
+async function upsertItems(api, report, collection, items) {
+  if (items.length === 0) return;
+  const fields = [...new Set(items.flatMap((i) => Object.keys(i)))];
+  const { data: existing } = await api(
+    'GET',
+    `items/${collection}?${q({ filter: { id: { _in: items.map((i) => i.id) } }, fields: fields.join(','), limit: '-1' })}`,
+  );
+  const byId = new Map(existing.map((e) => [String(e.id), e]));
+  const missing = [];
+  for (const item of items) {
+    const found = byId.get(String(item.id));
+    if (!found) {
+      missing.push(item);
+      continue;
+    }
+    const changes = Object.fromEntries(Object.entries(item).filter(([k, v]) => !same(found[k], v)));
+    if (Object.keys(changes).length > 0) {
+      await api('PATCH', `items/${collection}/${item.id}`, changes);
+      report.updated.push(`${collection} ${item.id} (${Object.keys(changes).join(', ')})`);
+    }
+  }
+  if (missing.length > 0) {
+    await api('POST', `items/${collection}`, missing);
+    report.created.push(`${missing.length} ${collection}`);
+  }
+}
+
+async function syncProductImages(api, report, products, fileIds) {
+  const { data: rows } = await api(
+    'GET',
+    `items/product_files?${q({ filter: { product_id: { _in: products.map((p) => p.id) } }, fields: 'id,product_id,directus_files_id', sort: 'id', limit: '-1' })}`,
+  );
+  for (const product of products) {
+    const want = product.images.map((key) => fileIds[key]);
+    const mine = rows.filter((r) => r.product_id === product.id);
+    if (
+      same(
+        mine.map((r) => r.directus_files_id),
+        want,
+      )
+    )
+      continue;
+    // order matters to the app (first image is the cover), so rebuild rather than patch the list
+    if (mine.length > 0)
+      await api(
+        'DELETE',
+        'items/product_files',
+        mine.map((r) => r.id),
+      );
+    if (want.length > 0) {
+      await api(
+        'POST',
+        'items/product_files',
+        want.map((fileId) => ({ product_id: product.id, directus_files_id: fileId })),
+      );
+    }
+    report.updated.push(`images of product ${product.id}`);
+  }
+}
+
+async function loadDemo(api, report, content) {
+  const fileIds = await ensureFiles(api, report, content.files);
+  await upsertItems(
+    api,
+    report,
+    'place',
+    content.places.map((p) => ({ ...p, logo: p.logo ? fileIds[p.logo] : null })),
+  );
+  await upsertItems(api, report, 'category', content.categories);
+  await upsertItems(
+    api,
+    report,
+    'product',
+    content.products.map(({ images: _images, ...p }) => p),
+  );
+  await syncProductImages(api, report, content.products, fileIds);
+  await upsertItems(
+    api,
+    report,
+    'banner',
+    content.banners.map((b) => ({ ...b, image: fileIds[b.image] })),
+  );
+  await upsertItems(api, report, 'map', content.maps);
+}
+
+/**
+ * Provisions a Directus 11+ for the app. Safe to run any number of times.
+ * @param {{ baseUrl: string, adminToken: string, readerToken: string, demo?: boolean }} options
+ * @returns {Promise<{ created: string[], updated: string[], warnings: string[] }>}
+ */
+export async function provision({ baseUrl, adminToken, readerToken, demo = true }) {
+  if (!baseUrl || !adminToken || !readerToken) {
+    throw new Error('provision needs baseUrl, adminToken and readerToken');
+  }
+  const api = client(baseUrl, adminToken);
+  const report = { created: [], updated: [], warnings: [] };
+  const me = await api('GET', 'users/me?fields=id', undefined, { allow: [401, 403] });
+  if (me.status !== 200) throw new Error(`the admin token was refused by ${baseUrl} (${me.status})`);
+  await ensureSchema(api, report);
+  await ensureReader(api, report, { baseUrl, readerToken });
+  await ensurePublicAssets(api, report);
+  if (demo) await loadDemo(api, report, loadDemoContent());
+  return report;
+}

@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Provisions a Directus 11+ that someone else runs (a business's own server) for the app:
+//   node server/provision.mjs --url https://cms.example.com/ --admin-token X [--reader-token Y] [--no-demo]
+import { parseArgs } from 'node:util';
+import { provision } from './lib/provision.mjs';
+import { readerTokenSetting } from './harness.mjs';
+
+const { values } = parseArgs({
+  options: {
+    url: { type: 'string' },
+    'admin-token': { type: 'string', default: process.env.DIRECTUS_ADMIN_TOKEN },
+    'reader-token': { type: 'string' },
+    'no-demo': { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
+  },
+});
+
+if (values.help || !values.url || !values['admin-token']) {
+  console.log(`usage: node server/provision.mjs --url <directus base url> --admin-token <token> [--reader-token <token>] [--no-demo]
+  --admin-token  a static token of an administrator (or env DIRECTUS_ADMIN_TOKEN)
+  --reader-token the token the app will read with (default: env ZORVANTA_READER_TOKEN or the built-in demo token)
+  --no-demo      create the schema, reader and public asset access only, without the demo places`);
+  process.exit(values.help ? 0 : 2);
+}
+
+const readerToken = values['reader-token'] || readerTokenSetting();
+try {
+  const report = await provision({
+    baseUrl: values.url,
+    adminToken: values['admin-token'],
+    readerToken,
+    demo: !values['no-demo'],
+  });
+  for (const line of report.created) console.log(`created  ${line}`);
+  for (const line of report.updated) console.log(`updated  ${line}`);
+  for (const line of report.warnings) console.warn(`warning  ${line}`);
+  if (report.created.length + report.updated.length === 0)
+    console.log('already provisioned: nothing to change');
+} catch (err) {
+  console.error(`provisioning failed: ${err.message}`);
+  process.exit(1);
+}

@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Local content server for development: `npm start` in server/ (or `node server/start.mjs`).
+// Keeps its data in server/data between runs; delete that folder for a clean start.
+import { parseArgs } from 'node:util';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startContentServer } from './harness.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.ZORVANTA_PORT || '8055' },
+    data: { type: 'string', default: join(here, 'data') },
+    fresh: { type: 'boolean', default: false },
+    log: { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
+  },
+});
+
+if (values.help) {
+  console.log(`usage: node server/start.mjs [--port 8055] [--data server/data] [--fresh] [--log]
+  --fresh  wipe the data folder first
+  --log    show Directus's own output instead of writing it to <data>/directus.log
+  env ZORVANTA_READER_TOKEN, ZORVANTA_CORS_ORIGINS (comma-separated)`);
+  process.exit(0);
+}
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error(`invalid --port ${values.port}`);
+  process.exit(2);
+}
+
+let server;
+try {
+  server = await startContentServer({ port, dataDir: values.data, fresh: values.fresh, log: values.log });
+} catch (err) {
+  console.error(`content server failed to start: ${err.message}`);
+  process.exit(1);
+}
+
+console.log(`zorvanta content server ready at ${server.baseUrl}`);
+console.log(`  GraphQL: ${server.baseUrl}graphql (Authorization: Bearer <reader token>)`);
+console.log(`  admin credentials: ${join(values.data, 'secrets.json')}`);
+console.log('Press Ctrl-C to stop.');
+
+let stopping = false;
+async function shutdown(signal) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping the content server...`);
+  await server.stop();
+  console.log('stopped.');
+  process.exit(0);
+}
+server.exited.then(({ code, signal }) => {
+  if (stopping) return;
+  console.error(`Directus stopped on its own (${signal ?? code}); see ${join(values.data, 'directus.log')}`);
+  process.exit(1);
+});
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
