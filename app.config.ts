@@ -9,7 +9,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: { supportsTablet: false, bundleIdentifier: 'app.zorvanta' },
   android: { package: 'app.zorvanta' },
-  web: { bundler: 'metro', output: 'single', name: 'zorvanta', shortName: 'zorvanta' },
+  web: { bundler: 'metro', output: 'single', name: 'zorvanta', shortName: 'zorvanta', lang: 'en-US' },
   plugins: ['expo-font', 'expo-screen-orientation', 'expo-web-browser'],
   experiments: { tsconfigPaths: true },
 };

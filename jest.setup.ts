@@ -1,7 +1,13 @@
-// Apollo's dev-mode devtools hook reads the user agent, which the react-native preset leaves undefined.
-if (typeof navigator !== 'undefined' && !navigator.userAgent) {
-  Object.defineProperty(navigator, 'userAgent', { value: 'jest', configurable: true });
+import { runInThisContext } from 'vm';
+
+// Apollo's dev-mode devtools hook reads window.navigator.userAgent; Node 20 has no navigator at all.
+if (globalThis.navigator === undefined) {
+  Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'jest' }, configurable: true });
 }
+
+// React Native's preset swaps fetch for its XMLHttpRequest polyfill, which has no XMLHttpRequest under Node.
+// Tests that reach the content server talk to the real one, through Node's own fetch.
+globalThis.fetch = runInThisContext('fetch') as typeof fetch;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

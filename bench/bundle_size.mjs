@@ -32,9 +32,18 @@ const chunks = files(out)
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 console.log('chunk'.padEnd(64), 'raw'.padStart(10), 'gzip'.padStart(10), ' loaded by index.html');
 for (const chunk of chunks) {
-  console.log(chunk.name.padEnd(64), kb(chunk.raw).padStart(10), kb(chunk.gzip).padStart(10), chunk.first ? ' yes' : '');
+  console.log(
+    chunk.name.padEnd(64),
+    kb(chunk.raw).padStart(10),
+    kb(chunk.gzip).padStart(10),
+    chunk.first ? ' yes' : '',
+  );
 }
 const sum = (list, key) => list.reduce((total, chunk) => total + chunk[key], 0);
 const firstScreen = chunks.filter((chunk) => chunk.first);
 console.log('total'.padEnd(64), kb(sum(chunks, 'raw')).padStart(10), kb(sum(chunks, 'gzip')).padStart(10));
-console.log('first screen'.padEnd(64), kb(sum(firstScreen, 'raw')).padStart(10), kb(sum(firstScreen, 'gzip')).padStart(10));
+console.log(
+  'first screen'.padEnd(64),
+  kb(sum(firstScreen, 'raw')).padStart(10),
+  kb(sum(firstScreen, 'gzip')).padStart(10),
+);

@@ -14,7 +14,8 @@ async function watchStartUp(page: Page): Promise<void> {
     (window as unknown as { __seen: Seen }).__seen = seen;
     const opacity = (node: Element | null): number => {
       let value = 1;
-      for (let n = node; n instanceof HTMLElement; n = n.parentElement) value *= Number(getComputedStyle(n).opacity);
+      for (let n = node; n instanceof HTMLElement; n = n.parentElement)
+        value *= Number(getComputedStyle(n).opacity);
       return value;
     };
     const frame = () => {

@@ -32,31 +32,41 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 }
 
 let server;
+let stopping = false;
+// Installed before anything is printed: whoever reads "ready" may send Ctrl-C at once, and a signal that
+// arrives before its handler would kill this process and leave Directus running on its own.
+async function shutdown(signal) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping the content server...`);
+  if (server === undefined) return; // still starting: it is stopped as soon as it is up
+  await server.stop();
+  console.log('stopped.');
+  process.exit(0);
+}
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+
 try {
   server = await startContentServer({ port, dataDir: values.data, fresh: values.fresh, log: values.log });
 } catch (err) {
   console.error(`content server failed to start: ${err.message}`);
   process.exit(1);
 }
-
-console.log(`zorvanta content server ready at ${server.baseUrl}`);
-console.log(`  GraphQL: ${server.baseUrl}graphql (Authorization: Bearer <reader token>)`);
-console.log(`  admin credentials: ${join(values.data, 'secrets.json')}`);
-console.log('Press Ctrl-C to stop.');
-
-let stopping = false;
-async function shutdown(signal) {
-  if (stopping) return;
-  stopping = true;
-  console.log(`\n${signal}: stopping the content server...`);
+if (stopping) {
+  // Ctrl-C came while Directus was still starting: shutdown() found no server to stop.
   await server.stop();
   console.log('stopped.');
   process.exit(0);
 }
+
 server.exited.then(({ code, signal }) => {
   if (stopping) return;
   console.error(`Directus stopped on its own (${signal ?? code}); see ${join(values.data, 'directus.log')}`);
   process.exit(1);
 });
-process.on('SIGINT', () => shutdown('SIGINT'));
-process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+console.log(`zorvanta content server ready at ${server.baseUrl}`);
+console.log(`  GraphQL: ${server.baseUrl}graphql (Authorization: Bearer <reader token>)`);
+console.log(`  admin credentials: ${join(values.data, 'secrets.json')}`);
+console.log('Press Ctrl-C to stop.');

@@ -7,10 +7,10 @@ import { Root } from './main';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
-let answerInitialLink: (link: string | null) => void = () => undefined;
+let mockAnswerInitialLink: (link: string | null) => void = () => undefined;
 jest.mock('@/platform/incoming_links', () => ({
   incomingLinks: {
-    initialLink: () => new Promise((resolve) => (answerInitialLink = resolve)),
+    initialLink: () => new Promise((resolve) => (mockAnswerInitialLink = resolve)),
     subscribe: () => () => undefined,
   },
 }));
@@ -31,7 +31,7 @@ describe('start-up', () => {
   it('shows the loading page until the initial link is known, then cross-fades to its place', async () => {
     render(<Root store={new ThemeModeStore(storage(null))} />);
     expect(await screen.findByTestId('loading-page')).toBeTruthy();
-    await act(async () => answerInitialLink('https://zorvanta.app/cafe-rosa?from=qr'));
+    await act(async () => mockAnswerInitialLink('https://zorvanta.app/cafe-rosa?from=qr'));
     expect(screen.getByText('Place: cafe-rosa')).toBeTruthy();
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     act(() => jest.advanceTimersByTime(350));
@@ -45,7 +45,7 @@ describe('start-up', () => {
   ])('opens the link %j as %j', async (link, shown) => {
     render(<Root store={new ThemeModeStore(storage(null))} />);
     await screen.findByTestId('loading-page');
-    await act(async () => answerInitialLink(link));
+    await act(async () => mockAnswerInitialLink(link));
     expect(screen.getByText(shown)).toBeTruthy();
   });
 

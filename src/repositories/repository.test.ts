@@ -1,0 +1,285 @@
+import { ApolloClient } from '@apollo/client';
+import { randomUUID } from 'crypto';
+import { parse } from 'graphql';
+import { format, types } from 'util';
+import { runInThisContext } from 'vm';
+
+import type { JsonObject } from '@/models/json';
+import { Place } from '@/models/place';
+import { type ProductQuery, Repository } from '@/repositories/repository';
+
+import content from '../../server/demo/content.json';
+
+// Jest hands each test file a copy of `process` whose events never fire: Node reports unhandled rejections
+// on the real one.
+const realProcess = runInThisContext('process') as NodeJS.Process;
+const nodeFetch = globalThis.fetch;
+
+const base = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
+const readerToken = process.env.ZORVANTA_TEST_READER_TOKEN ?? '';
+const adminToken = process.env.ZORVANTA_TEST_ADMIN_TOKEN ?? '';
+// ZORVANTA_TEST_NO_SERVER=1 (scripts/jest_global_setup.mjs) starts no server; nothing here can run then.
+const describeServer = base !== '' ? describe : describe.skip;
+
+type DemoPlace = (typeof content.places)[number];
+type DemoProduct = (typeof content.products)[number];
+
+const demoFiles: Record<string, { filename: string }> = content.files;
+const rosa = demoPlace('cafe-rosa');
+
+function demoPlace(url: string): DemoPlace {
+  const place = content.places.find((p) => p.url === url);
+  if (place === undefined) throw new Error(`demo content has no place ${url}`);
+  return place;
+}
+
+// Directus stores uploads under names of its own; the demo names survive as filename_download.
+let diskNames = new Map<string, string>();
+function disk(fileKey: string): string {
+  const name = diskNames.get(demoFiles[fileKey]?.filename ?? '');
+  if (name === undefined) throw new Error(`server has no file for ${fileKey}`);
+  return name;
+}
+
+async function admin(path: string, init: RequestInit = {}): Promise<Response> {
+  return nodeFetch(`${base}${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+  });
+}
+
+function expectedPlace(place: DemoPlace): JsonObject {
+  const { logo, ...plain } = place;
+  return { ...plain, logo: { filename_disk: disk(logo) } };
+}
+
+function expectedProduct(product: DemoProduct): JsonObject {
+  const owner = content.places.find((p) => p.id === product.place);
+  const category = content.categories.find((c) => c.id === product.category);
+  return {
+    id: product.id,
+    name: product.name,
+    discount: product.discount,
+    in_stock: product.in_stock,
+    category: { id: String(category?.id), title: category?.title ?? null },
+    price: product.price,
+    featured: product.featured,
+    description: product.description,
+    place: {
+      ...new Place().toJson(),
+      id: product.place,
+      primary_color: owner?.primary_color ?? null,
+      secondary_color: owner?.secondary_color ?? null,
+    },
+    images: product.images.map((key) => ({ directus_files_id: { filename_disk: disk(key) } })),
+  };
+}
+
+function ofPlace(place: DemoPlace): DemoProduct[] {
+  return content.products.filter((p) => p.place === place.id);
+}
+
+function useServer(url = base, key = readerToken): void {
+  Repository.configure({ url, key });
+  Repository.initClient();
+}
+
+describeServer('Repository against the content server', () => {
+  beforeAll(async () => {
+    const response = await admin('files?fields=filename_disk,filename_download&limit=-1');
+    const { data } = (await response.json()) as {
+      data: { filename_disk: string; filename_download: string }[];
+    };
+    diskNames = new Map(data.map((f) => [f.filename_download, f.filename_disk]));
+  });
+
+  beforeEach(() => useServer());
+
+  it('builds its client from the configured server', () => {
+    Repository.configure({ url: base, key: readerToken });
+
+    expect(Repository.client).toBeUndefined();
+    expect(Repository.initClient()).toBe('Successfully Loaded GraphQL Client');
+    expect(Repository.client).toBeInstanceOf(ApolloClient);
+    expect(Repository.asset).toBe(`${base}assets/`);
+    expect(Repository.assetUrl('a b%20.png')).toBe(`${base}assets/a b%20.png`);
+  });
+
+  it.each(content.places.map((p) => p.url))('reads the place %s by URL key and by id alike', async (url) => {
+    const place = demoPlace(url);
+
+    const byUrl = await Repository.getPlaceByUrl(url);
+    expect(byUrl.toJson()).toEqual(expectedPlace(place));
+    expect(await Repository.getPlaceById(place.id)).toStrictEqual(byUrl);
+  });
+
+  it('reads every product of a place with its category, owner colours and images in order', async () => {
+    const products = await Repository.getProducts(rosa.id);
+
+    expect(products.map((p) => p.toJson())).toEqual(ofPlace(rosa).map(expectedProduct));
+  });
+
+  const latte = (p: DemoProduct) => `${p.name} ${p.description ?? ''}`.toLowerCase().includes('latte');
+  const tamper = (p: DemoProduct) => p.name === 'Barista "Pro" Tamper \\ Steel';
+  it.each<[string, ProductQuery, (p: DemoProduct) => boolean]>([
+    ['featured', { featured: true }, (p) => p.featured],
+    ['featured, at most 3', { featured: true, limit: 3 }, (p) => p.featured],
+    ['in category 1', { category: '1' }, (p) => p.category === 1],
+    [
+      'in category 1, featured, at most 2',
+      { category: '1', featured: true, limit: 2 },
+      (p) => p.category === 1 && p.featured,
+    ],
+    ['in category 2 with featured false', { category: '2', featured: false }, (p) => p.category === 2],
+    ['matching "LATTE"', { string: 'LATTE' }, latte],
+    ['matching the name with quotes and a backslash', { string: 'Barista "Pro" Tamper \\ Steel' }, tamper],
+    ['matching a quote and a backslash', { string: '"Pro" Tamper \\' }, tamper],
+  ])('restricts products to those %s', async (_, query, wanted) => {
+    const matching = ofPlace(rosa).filter(wanted);
+    // a limit must cut something, and every row must expect something, or the row proves nothing
+    expect(matching.length).toBeGreaterThan(query.limit ?? 0);
+
+    const products = await Repository.getProducts(rosa.id, query);
+    expect(products.map((p) => p.id)).toEqual(matching.slice(0, query.limit).map((p) => p.id));
+  });
+
+  it('gives an empty list when nothing matches', async () => {
+    expect(await Repository.getProducts(rosa.id, { string: 'no such product' })).toEqual([]);
+  });
+
+  it.each(content.places.map((p) => p.url))('reads the banner file names of %s in order', async (url) => {
+    const place = demoPlace(url);
+    const expected = content.banners.filter((b) => b.place === place.id).map((b) => disk(b.image));
+
+    expect(await Repository.getBanners(place.id)).toEqual(expected);
+  });
+
+  it('reads the map entries of a place, one without coordinates', async () => {
+    const expected = content.maps
+      .filter((m) => m.place === rosa.id)
+      .map((m) => ({
+        id: null,
+        category: {
+          id: String(m.category),
+          title: content.categories.find((c) => c.id === m.category)?.title,
+        },
+        ...(m.coordinates === null ? {} : { coordinates: m.coordinates }),
+      }));
+    expect(expected.some((m) => !('coordinates' in m))).toBe(true);
+
+    const entries = await Repository.getMap(rosa.id);
+    expect(entries.map((entry) => entry.toJson())).toEqual(expected);
+  });
+
+  it.each([
+    'no-such-place',
+    'cafe-rosa"',
+    'cafe-rosa\\',
+    '"}}, limit: 5) { id } other: place(filter: {url: {_eq: "cafe-rosa',
+    'cafe-rosa\\"}}) { id } x: place(filter: {url: {_eq: \\"',
+  ])('finds no place for the URL key %j and fails instead of giving an empty place', async (url) => {
+    await expect(Repository.getPlaceByUrl(url)).rejects.toThrow('No place has that URL key');
+  });
+
+  it('fails for a place id that no place has', async () => {
+    await expect(Repository.getPlaceById(randomUUID())).rejects.toThrow('No place has that id');
+  });
+
+  it('loads the asset of a real logo', async () => {
+    const place = await Repository.getPlaceByUrl('cafe-rosa');
+    const response = await nodeFetch(Repository.assetUrl(place.logo?.filename_disk ?? ''));
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('refuses writes with the reader token, over REST and through the client', async () => {
+    const name = `written by the reader ${randomUUID()}`;
+
+    const response = await nodeFetch(`${base}items/place`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${readerToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, url: `reader-${randomUUID()}` }),
+    });
+    expect(response.status).toBe(403);
+    const mutation = parse(`mutation { create_place_item(data: {name: ${JSON.stringify(name)}}) { id } }`);
+    await expect(Repository.client?.mutate({ mutation })).rejects.toThrow();
+
+    const written = await admin(`items/place?fields=id&filter[name][_eq]=${encodeURIComponent(name)}`);
+    expect(await written.json()).toEqual({ data: [] });
+  });
+
+  describe('failures', () => {
+    let unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    beforeEach(() => {
+      unhandled = [];
+      realProcess.on('unhandledRejection', onUnhandled);
+    });
+    afterEach(() => {
+      realProcess.off('unhandledRejection', onUnhandled);
+    });
+
+    it.each<[string, () => void, () => Promise<unknown>]>([
+      [
+        'a query before initClient',
+        () => Repository.configure({ url: base, key: readerToken }),
+        () => Repository.getBanners(rosa.id),
+      ],
+      [
+        'a category that is no number',
+        () => {},
+        () => Repository.getProducts(rosa.id, { category: '1) { id } x: product(' }),
+      ],
+      ['a negative limit', () => {}, () => Repository.getProducts(rosa.id, { limit: -1 })],
+      ['an unknown URL key', () => {}, () => Repository.getPlaceByUrl('no-such-place')],
+      ['an unknown place id', () => {}, () => Repository.getPlaceById(randomUUID())],
+      ['a document that does not parse', () => {}, () => Repository._runQuery('{ place(')],
+      ['a GraphQL error', () => {}, () => Repository._runQuery('{ no_such_collection { id } }')],
+      [
+        'a token the server refuses',
+        () => useServer(base, randomUUID()),
+        () => Repository.getPlaceByUrl('cafe-rosa'),
+      ],
+      [
+        'a server that is not there',
+        () => useServer('http://127.0.0.1:9/'),
+        () => Repository.getMap(rosa.id),
+      ],
+    ])(
+      '%s rejects the returned promise, never throws, leaves no unhandled rejection and hides the token',
+      async (_, arrange, run) => {
+        arrange();
+        let pending: Promise<unknown> | undefined;
+        expect(() => {
+          pending = run();
+        }).not.toThrow();
+        expect(pending).toBeInstanceOf(Promise);
+
+        const error = await pending?.then(
+          () => undefined,
+          (reason: unknown) => reason,
+        );
+        // Node's fetch fails with a TypeError from outside jest's sandbox, so `instanceof Error` is no test here.
+        expect(types.isNativeError(error)).toBe(true);
+        expect(format('%o', error)).not.toContain(Repository.key);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(unhandled).toEqual([]);
+      },
+    );
+
+    it('a bad category or limit fails before anything is sent', async () => {
+      const sent = jest.fn(nodeFetch);
+      globalThis.fetch = sent;
+      try {
+        await expect(Repository.getProducts(rosa.id, { category: '01' })).rejects.toThrow(TypeError);
+        await expect(Repository.getProducts(rosa.id, { limit: 1.5 })).rejects.toThrow(RangeError);
+        expect(sent).not.toHaveBeenCalled();
+        await Repository.getProducts(rosa.id, { category: '1', limit: 1 });
+        expect(sent).toHaveBeenCalledTimes(1);
+      } finally {
+        globalThis.fetch = nodeFetch;
+      }
+    });
+  });
+});

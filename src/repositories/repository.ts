@@ -1,0 +1,134 @@
+import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { parse } from 'graphql';
+
+import { expectArray, expectObject, type JsonObject } from '@/models/json';
+import { CoordinateMapObj } from '@/models/map';
+import { Place } from '@/models/place';
+import { DirectusFilesId, Product } from '@/models/product';
+import { settings } from '@/platform/settings';
+import {
+  bannersDocument,
+  mapDocument,
+  placeByIdDocument,
+  placeByUrlDocument,
+  type ProductQuery,
+  productsDocument,
+} from '@/repositories/documents';
+
+export type { ProductQuery };
+
+export interface ContentServer {
+  /** Base URL, ending in "/". */
+  url: string;
+  /** Static reader token. */
+  key: string;
+}
+
+/**
+ * The app's only road to the content server. Every operation is async, so whatever goes wrong (no client yet,
+ * a value no document can carry, a refusal, a bad answer) reaches the caller as a rejection of the returned
+ * promise and never as a synchronous throw or a stray rejection elsewhere. Nothing is caught here.
+ */
+export class Repository {
+  private static server: ContentServer = { url: settings.contentUrl, key: settings.contentToken };
+
+  /** Made by `initClient`; every query goes through it. */
+  static client: ApolloClient | undefined;
+
+  private constructor() {}
+
+  static get url(): string {
+    return Repository.server.url;
+  }
+
+  static get key(): string {
+    return Repository.server.key;
+  }
+
+  static get asset(): string {
+    return `${Repository.server.url}assets/`;
+  }
+
+  /**
+   * Points the Repository at another server (the tests' fresh Directus). The current client is dropped, since it
+   * would keep talking to the old server with the old token; call `initClient` again.
+   */
+  static configure(server: ContentServer): void {
+    Repository.server = { url: server.url, key: server.key };
+    Repository.client = undefined;
+  }
+
+  static initClient(): string {
+    Repository.client = new ApolloClient({
+      link: new HttpLink({
+        uri: `${Repository.server.url}graphql`,
+        headers: { Authorization: `Bearer ${Repository.server.key}` },
+      }),
+      cache: new InMemoryCache(),
+    });
+    return 'Successfully Loaded GraphQL Client';
+  }
+
+  /** Stored file names are appended as they are: Directus serves them without any encoding. */
+  static assetUrl(filenameDisk: string): string {
+    return Repository.asset + filenameDisk;
+  }
+
+  /**
+   * Apollo 4 rejects on a GraphQL error or a failed request (the default error policy), so a resolved result
+   * always has `data`; the callers still check its shape, as a partial answer is possible.
+   */
+  static async _runQuery(query: string): Promise<ApolloClient.QueryResult<unknown>> {
+    const document = parse(query);
+    const client = Repository.client;
+    if (client === undefined) throw new Error('Repository.initClient() must run before any query');
+    return client.query<unknown>({
+      query: document,
+      variables: {},
+      fetchPolicy: 'network-only',
+      context: {},
+    });
+  }
+
+  private static async data(query: string): Promise<JsonObject> {
+    const result = await Repository._runQuery(query);
+    return expectObject(result.data, 'query data');
+  }
+
+  static async getPlaceByUrl(urlKey: string): Promise<Place> {
+    const data = await Repository.data(placeByUrlDocument(urlKey));
+    const first = expectArray(data.place, 'data.place')[0];
+    if (first === undefined) throw new Error('No place has that URL key');
+    return Place.fromJson(expectObject(first, 'data.place[0]'));
+  }
+
+  static async getPlaceById(placeId: string): Promise<Place> {
+    const data = await Repository.data(placeByIdDocument(placeId));
+    if (data.place_by_id === null) throw new Error('No place has that id');
+    return Place.fromJson(expectObject(data.place_by_id, 'data.place_by_id'));
+  }
+
+  static async getProducts(placeId: string, query: ProductQuery = {}): Promise<Product[]> {
+    const data = await Repository.data(productsDocument(placeId, query));
+    return expectArray(data.product, 'data.product').map((element, index) =>
+      Product.fromJson(expectObject(element, `data.product[${index}]`)),
+    );
+  }
+
+  /** One stored file name per banner; undefined where the banner's file has no name. */
+  static async getBanners(placeId: string): Promise<(string | undefined)[]> {
+    const data = await Repository.data(bannersDocument(placeId));
+    return expectArray(data.banner, 'data.banner').map((element, index) => {
+      const banner = expectObject(element, `data.banner[${index}]`);
+      return DirectusFilesId.fromJson(expectObject(banner.image, `data.banner[${index}].image`))
+        .filename_disk;
+    });
+  }
+
+  static async getMap(placeId: string): Promise<CoordinateMapObj[]> {
+    const data = await Repository.data(mapDocument(placeId));
+    return expectArray(data.map, 'data.map').map((element, index) =>
+      CoordinateMapObj.fromJson(expectObject(element, `data.map[${index}]`)),
+    );
+  }
+}

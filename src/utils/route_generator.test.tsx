@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { RouteScreen } from '@/widgets/transition';
+
+import { RouteGenerator } from './route_generator';
+
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+
+const mockInitialLink = jest.fn(async () => 'https://zorvanta.app/noir-bar');
+jest.mock('@/platform/incoming_links', () => ({
+  incomingLinks: { initialLink: () => mockInitialLink(), subscribe: () => () => undefined },
+}));
+
+describe('RouteGenerator.generateRoute', () => {
+  it.each(['/', '/settings', 'anything'])(
+    'answers %j with the start-up page for the initial link',
+    async (name) => {
+      mockInitialLink.mockClear();
+      const route = RouteGenerator.generateRoute({ name });
+      render(<RouteScreen route={route} />);
+      expect(await screen.findByText('Place: noir-bar')).toBeTruthy();
+      expect(mockInitialLink).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('asks for the initial link once per route, not on every render', async () => {
+    mockInitialLink.mockClear();
+    const route = RouteGenerator.generateRoute({ name: '/' });
+    const { rerender } = render(<RouteScreen route={route} />);
+    await screen.findByText('Place: noir-bar');
+    await act(async () => rerender(<RouteScreen route={route} />));
+    expect(mockInitialLink).toHaveBeenCalledTimes(1);
+  });
+});
