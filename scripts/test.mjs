@@ -30,9 +30,17 @@ let failures = 0;
 let server;
 let web;
 
+function readText(path) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 function readJson(path) {
   try {
-    return JSON.parse(readFileSync(path, 'utf8'));
+    return JSON.parse(readText(path));
   } catch {
     return undefined;
   }
@@ -58,7 +66,19 @@ try {
 
     if (!only || only === 'jest') {
       section('server kit');
-      failures += (await run('node', ['--test', '--test-reporter=spec', 'server/harness.test.mjs'])) !== 0;
+      const kitReport = join(work, 'kit.tap');
+      failures +=
+        (await run('node', [
+          '--test',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${kitReport}`,
+          'server/harness.test.mjs',
+        ])) !== 0;
+      const tap = readText(kitReport);
+      tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);
+      tally.failed += Number(/^# fail (\d+)$/m.exec(tap)?.[1] ?? 0);
 
       section('jest');
       const jestReport = join(work, 'jest.json');
