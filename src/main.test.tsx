@@ -6,6 +6,7 @@ import { dark, light } from '@/utils/theme';
 import { Root } from './main';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
 
 let mockAnswerInitialLink: (link: string | null) => void = () => undefined;
 jest.mock('@/platform/incoming_links', () => ({

@@ -1,26 +1,10 @@
 import type { JsonObject, JsonValue } from '@/models/json';
+import { Place } from '@/models/place';
 import { Category, DirectusFilesId, Images, Product } from '@/models/product';
-
-const PLACE_KEYS = [
-  'id',
-  'name',
-  'whatsapp_business',
-  'description',
-  'url',
-  'dark_mode',
-  'phone_number',
-  'welcome_button',
-  'instagram',
-  'twitter',
-  'website',
-  'primary_color',
-  'secondary_color',
-  'message',
-];
 
 // What the product query selects of the owning place, as Place.toJson writes it back.
 const ownerJson: JsonObject = {
-  ...Object.fromEntries(PLACE_KEYS.map((key) => [key, null])),
+  ...new Place().toJson(),
   id: 'c0f3e7a2-0001',
   primary_color: '#C2185B',
   secondary_color: '#FCE4EC',

@@ -5,6 +5,7 @@ import { RouteScreen } from '@/widgets/transition';
 import { RouteGenerator } from './route_generator';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
 
 const mockInitialLink = jest.fn(async () => 'https://zorvanta.app/noir-bar');
 jest.mock('@/platform/incoming_links', () => ({
@@ -12,6 +13,13 @@ jest.mock('@/platform/incoming_links', () => ({
 }));
 
 describe('RouteGenerator.generateRoute', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    // Let the cross-fade finish inside the test that started it.
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it.each(['/', '/settings', 'anything'])(
     'answers %j with the start-up page for the initial link',
     async (name) => {
