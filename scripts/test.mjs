@@ -70,7 +70,7 @@ try {
       failures +=
         (await run('node', [
           '--test',
-          '--test-reporter=spec',
+          '--test-reporter=dot',
           '--test-reporter-destination=stdout',
           '--test-reporter=tap',
           `--test-reporter-destination=${kitReport}`,

@@ -59,9 +59,9 @@ describe('createRoute', () => {
     } as never);
     expect(interpolated.cardStyle).toEqual({ opacity: progress });
     expect(interpolated).not.toHaveProperty('containerStyle');
-    for (const spec of [routeOptions.transitionSpec!.open, routeOptions.transitionSpec!.close]) {
-      expect(spec.animation).toBe('timing');
-      const config = spec.config as { duration: number; easing: (t: number) => number };
+    for (const timing of [routeOptions.transitionSpec!.open, routeOptions.transitionSpec!.close]) {
+      expect(timing.animation).toBe('timing');
+      const config = timing.config as { duration: number; easing: (t: number) => number };
       expect(config.duration).toBe(300);
       expect([0.1, 0.5, 0.9].map(config.easing)).toEqual([0.1, 0.5, 0.9]);
     }
