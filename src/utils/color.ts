@@ -26,8 +26,7 @@ function hex2(value: number): string {
 
 /** The colour as "#RRGGBBAA", the form every React Native target accepts. */
 export function cssColor(color: ArgbColor): string {
-  const alpha = Math.floor(color / 0x1000000) & 0xff;
-  return `#${hex2((color >>> 16) & 0xff)}${hex2((color >>> 8) & 0xff)}${hex2(color & 0xff)}${hex2(alpha)}`;
+  return `#${hex2((color >>> 16) & 0xff)}${hex2((color >>> 8) & 0xff)}${hex2(color & 0xff)}${hex2(alphaOf(color))}`;
 }
 
 /** The same red, green and blue with the given opacity (0 to 1) as alpha. */

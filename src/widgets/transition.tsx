@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
@@ -68,19 +67,6 @@ export const routeOptions: StackNavigationOptions = {
   cardStyleInterpolator: forFade,
   transitionSpec: { open: linear300, close: linear300 },
 };
-
-/** Navigation operations on a navigator such as `Constant.key`. */
-export interface Navigator {
-  dispatch(action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.replace>): void;
-}
-
-export function pushRoute(navigator: Navigator, route: AppRoute): void {
-  navigator.dispatch(StackActions.push(route.name, route.params));
-}
-
-export function replaceRoute(navigator: Navigator, route: AppRoute): void {
-  navigator.dispatch(StackActions.replace(route.name, route.params));
-}
 
 interface Layer {
   key: string;
