@@ -39,7 +39,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@apollo/client*'], message: 'Only the Repository talks to the content server.' },
-            { group: ['@expo/vector-icons'], message: 'Import one icon family by path.' },
+            { regex: '^@expo/vector-icons$', message: 'Import one icon family by path.' },
           ],
         },
       ],

@@ -20,7 +20,7 @@ async function watchStartUp(page: Page): Promise<void> {
     };
     const frame = () => {
       const loading = document.querySelector('[data-testid="loading-page"]');
-      const next = document.querySelector('[data-testid="wrapper"]');
+      const next = document.querySelector('[data-testid="home"]');
       if (loading && seen.loadingBackground === undefined) {
         seen.loadingBackground = getComputedStyle(loading).backgroundColor;
       }
@@ -39,12 +39,12 @@ function seen(page: Page): Promise<Seen> {
 }
 
 test.describe('start-up in the browser', () => {
-  test('a place link shows the loading page, then cross-fades to the place', async ({ page }) => {
+  test('the app shows the loading page, then cross-fades to its first screen', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await watchStartUp(page);
-    await page.goto('/cafe-rosa');
-    await expect(page.getByText('Place: cafe-rosa')).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByTestId('home')).toBeVisible();
     await expect(page.getByTestId('loading-page')).toHaveCount(0);
     const watched = await seen(page);
     expect(watched.loadingBackground).toBe('rgb(250, 250, 250)');
@@ -52,24 +52,25 @@ test.describe('start-up in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the bare site opens without a place link', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByText('No place link')).toBeVisible();
+  test('a place link leads to that place', async ({ page }) => {
+    await page.goto('/cafe-rosa');
+    await expect(page.getByTestId('place-intro')).toBeVisible();
+    await expect(page.getByTestId('home')).toHaveCount(0);
   });
 
   test('the stored theme flag decides the loading page after a reload', async ({ page }) => {
     await watchStartUp(page);
     await page.goto('/cafe-rosa');
-    await expect(page.getByText('Place: cafe-rosa')).toBeVisible();
+    await expect(page.getByTestId('place-intro')).toBeVisible();
 
     await page.evaluate(() => localStorage.setItem('zorvanta.theme.dark', 'true'));
     await page.reload();
-    await expect(page.getByText('Place: cafe-rosa')).toBeVisible();
+    await expect(page.getByTestId('place-intro')).toBeVisible();
     expect((await seen(page)).loadingBackground).toBe('rgb(18, 18, 18)');
 
     await page.evaluate(() => localStorage.setItem('zorvanta.theme.dark', 'false'));
     await page.reload();
-    await expect(page.getByText('Place: cafe-rosa')).toBeVisible();
+    await expect(page.getByTestId('place-intro')).toBeVisible();
     expect((await seen(page)).loadingBackground).toBe('rgb(250, 250, 250)');
   });
 });

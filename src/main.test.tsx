@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
+import { Repository } from '@/repositories/repository';
 import { dark, light } from '@/utils/theme';
 
 import { Root } from './main';
@@ -26,28 +27,44 @@ function backgroundOf(testID: string): unknown {
 }
 
 describe('start-up', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The place is never found, so a place link stays on its loading page.
+    jest.spyOn(Repository, 'getPlaceByUrl').mockImplementation(() => new Promise(() => undefined));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
 
-  it('shows the loading page until the initial link is known, then cross-fades to its place', async () => {
+  it('shows the loading page until the initial link is known, then cross-fades away from it', async () => {
     render(<Root store={new ThemeModeStore(storage(null))} />);
     expect(await screen.findByTestId('loading-page')).toBeTruthy();
-    await act(async () => mockAnswerInitialLink('https://zorvanta.app/cafe-rosa?from=qr'));
-    expect(screen.getByText('Place: cafe-rosa')).toBeTruthy();
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(350));
+    await act(async () => mockAnswerInitialLink(null));
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.getAllByTestId('loading-page').length).toBeGreaterThan(0);
+    await act(async () => jest.advanceTimersByTime(700));
     expect(screen.queryByTestId('loading-page')).toBeNull();
   });
 
-  it.each<[string | null, string]>([
-    [null, 'No place link'],
-    ['cafe-rosa', 'No place link'],
-    ['https://zorvanta.app/', 'Place: '],
-  ])('opens the link %j as %j', async (link, shown) => {
+  it.each<[string | null, string | undefined]>([
+    [null, undefined],
+    ['cafe-rosa', undefined],
+    ['https://zorvanta.app/cafe-rosa?from=qr', 'cafe-rosa'],
+    ['https://zorvanta.app/', ''],
+  ])('opens the link %j as the place %j', async (link, key) => {
     render(<Root store={new ThemeModeStore(storage(null))} />);
     await screen.findByTestId('loading-page');
     await act(async () => mockAnswerInitialLink(link));
-    expect(screen.getByText(shown)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(700));
+    if (key === undefined) {
+      expect(screen.getByTestId('home')).toBeTruthy();
+      expect(Repository.getPlaceByUrl).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByTestId('home')).toBeNull();
+      expect(Repository.getPlaceByUrl).toHaveBeenCalledWith(key);
+    }
   });
 
   it.each([

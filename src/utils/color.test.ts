@@ -1,4 +1,4 @@
-import { alphaOf, ColorFormatError, cssColor, hexColor, withOpacity } from './color';
+import { alphaOf, ColorFormatError, cssColor, hexColor, readColor, withOpacity } from './color';
 
 describe('hexColor', () => {
   it.each([
@@ -39,5 +39,18 @@ describe('colour values', () => {
     expect(alphaOf(faded)).toBe(26);
     expect(faded & 0xffffff).toBe(0x0a4c86);
     expect(cssColor(faded)).toBe('#0A4C861A');
+  });
+});
+
+describe('readColor', () => {
+  const fallback = 0xff212121;
+  it.each<[string | undefined, number]>([
+    ['#C2185B', 0xffc2185b],
+    ['80c2185b', 0x80c2185b],
+    [undefined, fallback],
+    ['', fallback],
+    ['pink', fallback],
+  ])('%j reads as %s', (text, color) => {
+    expect(readColor(text, fallback)).toBe(color);
   });
 });

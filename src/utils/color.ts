@@ -38,3 +38,16 @@ export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
 export function alphaOf(color: ArgbColor): number {
   return Math.floor(color / 0x1000000) & 0xff;
 }
+
+/**
+ * A place's colour, or `fallback` when the text is missing or not a colour: a place typed into the content
+ * server by hand must still get a screen that can be read.
+ */
+export function readColor(text: string | undefined, fallback: ArgbColor): ArgbColor {
+  if (text === undefined) return fallback;
+  try {
+    return hexColor(text);
+  } catch {
+    return fallback;
+  }
+}

@@ -6,6 +6,11 @@ import { RouteGenerator } from './route_generator';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
+// The generator's job ends at handing the Wrapper its key; what the Wrapper does with it is tested beside it.
+jest.mock('@/pages/wrapper/wrapper', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Wrapper: ({ urlKey }: { urlKey?: string }) => <Text>{`Place: ${urlKey}`}</Text> };
+});
 
 const mockInitialLink = jest.fn(async () => 'https://zorvanta.app/noir-bar');
 jest.mock('@/platform/incoming_links', () => ({

@@ -1,4 +1,4 @@
-import { urlKeyFromLink } from './url_key';
+import { pathSegmentsOf, urlKeyFromLink } from './url_key';
 
 describe('urlKeyFromLink', () => {
   it.each<[string, string | undefined]>([
@@ -17,5 +17,19 @@ describe('urlKeyFromLink', () => {
     ['/', ''],
   ])('%j gives %j', (link, key) => {
     expect(urlKeyFromLink(link)).toBe(key);
+  });
+});
+
+describe('pathSegmentsOf', () => {
+  it.each<[string, string[]]>([
+    ['https://zorvanta.app/cafe-rosa', ['cafe-rosa']],
+    ['https://zorvanta.app/places/cafe-rosa?from=qr#top', ['places', 'cafe-rosa']],
+    ['zorvanta://open/cafe-rosa', ['cafe-rosa']],
+    ['https://zorvanta.app/places/', ['places', '']],
+    ['https://zorvanta.app', []],
+    ['/cafe-rosa', ['cafe-rosa']],
+    ['zorvanta:cafe-rosa/x', ['cafe-rosa', 'x']],
+  ])('%j has the segments %j', (link, segments) => {
+    expect(pathSegmentsOf(link)).toEqual(segments);
   });
 });

@@ -12,3 +12,16 @@ export function urlKeyFromLink(text: string): string | undefined {
   if (slash === -1) return undefined;
   return path.slice(slash + 1);
 }
+
+/**
+ * The path segments of a link or scanned text, for the debug log. A scheme with "//" is followed by an
+ * authority that is not part of the path; the query and fragment are dropped.
+ */
+export function pathSegmentsOf(text: string): string[] {
+  let rest = text.split(/[?#]/, 1)[0] ?? '';
+  const authority = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/]*/.exec(rest);
+  if (authority) rest = rest.slice(authority[0].length);
+  else rest = rest.replace(/^[A-Za-z][A-Za-z0-9+.-]*:/, '');
+  if (rest.startsWith('/')) rest = rest.slice(1);
+  return rest === '' ? [] : rest.split('/');
+}

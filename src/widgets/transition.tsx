@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
@@ -16,6 +17,7 @@ import {
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from '@/platform/animation';
+import { Constant } from '@/utils/const';
 
 // Every screen change goes through one stack route type whose parameter names a page element kept here.
 // Screens are built by code rather than looked up by route name, so the element itself is what a route
@@ -38,6 +40,14 @@ export function createRoute(page: ReactElement): AppRoute {
   const id = `page-${++nextPage}`;
   pages.set(id, page);
   return { name: ROUTE_NAME, params: { page: id } };
+}
+
+/**
+ * Replaces the navigator's top screen with the route; the old screen leaves the history, so going back does
+ * not return to it. Reached through the app's navigator key, so state holders outside any screen can call it.
+ */
+export function replaceTop(route: AppRoute, navigator = Constant.key): void {
+  navigator.dispatch(StackActions.replace(route.name, route.params));
 }
 
 /** The stack screen of every route: shows the page element its route was created with. */

@@ -1,20 +1,35 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Home } from '@/pages/home/home';
+import { LoadingPage } from '@/pages/loading_page';
+import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
+import { useBloc } from '@/utils/use_bloc';
+import { useLatest } from '@/utils/use_latest';
+import { CrossFade } from '@/widgets/transition';
 
-import { useAppTheme } from '@/utils/theme';
+import { WrapperBloc } from './wrapper_bloc';
 
-// Stand-in until the place screens exist: it names the URL key the app was opened with, so the start-up
-// road (initial link, key rule, cross-fade) can be seen and tested end to end.
-export function Wrapper({ urlKey }: { urlKey: string | undefined }) {
-  const theme = useAppTheme();
+/** Prepares the client, listens for later links, and shows the place's intro or the landing screen. */
+export function Wrapper({ urlKey, createBloc = () => new WrapperBloc() }: WrapperProps) {
+  const bloc = useBloc(createBloc, (started) => {
+    started.handleNewLinks();
+    void started.updateResult();
+  });
+  const result = useLatest(bloc.result);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="wrapper">
-      <Text style={theme.text.headline6} accessibilityRole="header">
-        {urlKey === undefined ? 'No place link' : `Place: ${urlKey}`}
-      </Text>
-    </View>
+    <CrossFade>
+      {result === undefined ? (
+        <LoadingPage key="loading" />
+      ) : urlKey !== undefined ? (
+        <PlaceIntroPage key="intro" urlKey={urlKey} />
+      ) : (
+        <Home key="home" />
+      )}
+    </CrossFade>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+interface WrapperProps {
+  /** The initial link's URL key; absent when the app was opened without a link naming a place. */
+  urlKey: string | undefined;
+  /** Tests hand in a state holder with their own link source. */
+  createBloc?: () => WrapperBloc;
+}

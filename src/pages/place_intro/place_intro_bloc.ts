@@ -1,0 +1,49 @@
+import { createElement } from 'react';
+
+import type { Place } from '@/models/place';
+import { Repository } from '@/repositories/repository';
+import { Constant } from '@/utils/const';
+import { LatestValueStream } from '@/utils/streams';
+import { lazyScreen } from '@/widgets/lazy_screen';
+import { createRoute, replaceTop } from '@/widgets/transition';
+
+/** What `updatePlace` reaches through the screen: the theme-mode store and the image cache. */
+export interface PlaceIntroContext {
+  setDarkMode(dark: boolean): void;
+  preloadImage(url: string): Promise<void>;
+}
+
+const PlaceNavigator = lazyScreen(
+  async () => (await import('../place_navigator/place_navigator')).PlaceNavigator,
+);
+
+export class PlaceIntroBloc {
+  /** Receives at most one value: the place the screen was opened for. */
+  readonly place = new LatestValueStream<Place>();
+
+  constructor(private readonly navigator = Constant.key) {}
+
+  /**
+   * Rejects when no place has the key or the place lacks its theme flag or logo: the screen then stays on
+   * its loading page.
+   */
+  async updatePlace(urlKey: string, context: PlaceIntroContext): Promise<void> {
+    const place = await Repository.getPlaceByUrl(urlKey);
+    // The screen may have gone while the query ran; its place must not restyle whatever is shown now.
+    if (this.place.closed) return;
+    if (place.dark_mode === undefined) throw new Error(`The place "${urlKey}" has no dark_mode`);
+    context.setDarkMode(place.dark_mode);
+    const logo = place.logo?.filename_disk;
+    if (logo === undefined) throw new Error(`The place "${urlKey}" has no logo`);
+    await context.preloadImage(Repository.assetUrl(logo));
+    this.place.add(place);
+  }
+
+  async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {
+    replaceTop(createRoute(createElement(PlaceNavigator, { place, secondaryColor })), this.navigator);
+  }
+
+  dispose(): void {
+    this.place.close();
+  }
+}

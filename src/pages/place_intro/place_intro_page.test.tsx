@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { Root } from '@/main';
+import { Logo, Place } from '@/models/place';
+import { launchUrl } from '@/platform/url_launcher';
+import { settings } from '@/platform/settings';
+import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
+import { Repository } from '@/repositories/repository';
+import { Constant } from '@/utils/const';
+import { dark, light } from '@/utils/theme';
+import { Utils } from '@/utils/utils';
+
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
+jest.mock('@/platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
+const mockPreloads: string[] = [];
+jest.mock('@/platform/images', () => ({
+  ...jest.requireActual('@/platform/images'),
+  preloadImage: async (url: string) => void mockPreloads.push(url),
+}));
+let mockInitialLink = 'https://zorvanta.app/cafe-rosa';
+jest.mock('@/platform/incoming_links', () => ({
+  incomingLinks: { initialLink: async () => mockInitialLink, subscribe: () => () => undefined },
+}));
+
+const cafe = new Place({
+  id: 'cafe',
+  url: 'cafe-rosa',
+  name: 'Café Rosa',
+  description: 'A small pink café.',
+  dark_mode: false,
+  welcome_button: 'Come in',
+  instagram: 'caferosa',
+  phone_number: '+1 555 0100',
+  primary_color: '#C2185B',
+  secondary_color: '#880E4F',
+  logo: new Logo({ filename_disk: 'rosa.png' }),
+});
+
+function flagStorage(): FlagStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+  };
+}
+
+async function open(place: Place | undefined, store = new ThemeModeStore(flagStorage())) {
+  jest
+    .spyOn(Repository, 'getPlaceByUrl')
+    .mockImplementation(async () => place ?? Promise.reject(new Error('No place has that URL key')));
+  render(<Root store={store} />);
+  await act(async () => jest.advanceTimersByTime(700));
+  await act(async () => jest.advanceTimersByTime(700));
+  return store;
+}
+
+const styleOf = (node: { props: { style?: unknown } }): Record<string, unknown> => ({
+  ...StyleSheet.flatten(node.props.style as StyleProp<TextStyle>),
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPreloads.length = 0;
+  mockInitialLink = 'https://zorvanta.app/cafe-rosa';
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('PlaceIntroPage', () => {
+  it("lays out the place's texts in its colours once its logo is preloaded", async () => {
+    await open(cafe);
+    expect(mockPreloads).toEqual([`${Repository.asset}rosa.png`]);
+    expect(styleOf(await screen.findByText('zorvanta'))).toMatchObject({ color: '#C2185BFF', fontSize: 24 });
+    expect(styleOf(screen.getByText('Café Rosa'))).toMatchObject({ color: '#9E9E9EFF' });
+    expect(styleOf(screen.getByText('A small pink café.'))).toMatchObject({ color: '#880E4FFF' });
+    expect(styleOf(screen.getByText('Click here'))).toMatchObject({ color: '#880E4FFF' });
+    expect(screen.getByRole('button', { name: 'Come in' })).toBeTruthy();
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'Instagram',
+      'Call',
+      'Want your own zorvanta page? Click here',
+    ]);
+    expect(screen.getByTestId('wave-band', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each<[boolean, 'dark' | 'light', string]>([
+    [true, 'dark', dark.colors.background],
+    [false, 'light', light.colors.background],
+  ])('with dark_mode %s switches the app to %s and keeps the flag', async (darkMode, mode, background) => {
+    const storage = flagStorage();
+    const setDarkMode = jest.spyOn(Utils, 'setDarkMode');
+    const store = await open(new Place({ ...cafe, dark_mode: darkMode }), new ThemeModeStore(storage));
+    await screen.findByTestId('place-intro');
+    expect(store.mode).toBe(mode);
+    expect(storage.items.get('zorvanta.theme.dark')).toBe(String(darkMode));
+    expect(styleOf(screen.getByTestId('place-intro')).backgroundColor).toBe(background);
+    expect(setDarkMode).toHaveBeenLastCalledWith(darkMode);
+  });
+
+  it('stays on the loading page when no place has the key', async () => {
+    mockInitialLink = 'https://zorvanta.app/nowhere';
+    await open(undefined);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.queryByTestId('place-intro')).toBeNull();
+  });
+
+  it('opens the maker website from the invitation line and stays', async () => {
+    await open(cafe);
+    fireEvent.press(await screen.findByTestId('invitation-line'));
+    expect(launchUrl).toHaveBeenCalledWith(settings.makerWebsite);
+    expect(screen.getByTestId('place-intro')).toBeTruthy();
+  });
+
+  it('replaces itself with the place navigator, leaving nothing to go back to', async () => {
+    await open(cafe);
+    fireEvent.press(await screen.findByRole('button', { name: 'Come in' }));
+    expect(await screen.findByTestId('place-navigator')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(screen.queryByTestId('place-intro')).toBeNull();
+    expect(Constant.key.canGoBack()).toBe(false);
+  });
+
+  it('still builds the screen for colours that cannot be read', async () => {
+    await open(new Place({ ...cafe, primary_color: 'pink', secondary_color: undefined }));
+    expect(styleOf(await screen.findByText('zorvanta')).color).toBe(Constant.primary);
+    expect(screen.getByRole('button', { name: 'Come in' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,123 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Place } from '@/models/place';
+import { LoadingPage } from '@/pages/loading_page';
+import { NetworkImage, preloadImage } from '@/platform/images';
+import { useThemeMode } from '@/platform/theme_mode_store';
+import { Repository } from '@/repositories/repository';
+import { cssColor, hexColor, readColor, withOpacity } from '@/utils/color';
+import { montText, useAppTheme } from '@/utils/theme';
+import { useBloc } from '@/utils/use_bloc';
+import { useLatest } from '@/utils/use_latest';
+import { Utils } from '@/utils/utils';
+import { glyphs } from '@/widgets/glyphs';
+import { IconButtonWidget } from '@/widgets/icon_button';
+import { InvitationLine } from '@/widgets/invitation_line';
+import { navigationBarNoSliverLogo } from '@/widgets/navigation_bar_main';
+import { SocialRow } from '@/widgets/social_row';
+import { WaveBand } from '@/widgets/wave_band';
+
+import { PlaceIntroBloc } from './place_intro_bloc';
+
+// What a place whose colours cannot be read is drawn in: the app's own blue and grey.
+const fallbackPrimary = hexColor('#0A4C86');
+const fallbackSecondary = hexColor('#212121');
+
+/** The welcome screen of the place with this URL key. */
+export function PlaceIntroPage({ urlKey, createBloc = () => new PlaceIntroBloc() }: PlaceIntroPageProps) {
+  const { setDarkMode } = useThemeMode();
+  const bloc = useBloc(createBloc, (started) => {
+    // A failed look-up is the loading page staying on screen; there is nothing to tell the visitor.
+    started.updatePlace(urlKey, { setDarkMode, preloadImage }).catch(() => undefined);
+  });
+  const place = useLatest(bloc.place);
+  return place === undefined ? <LoadingPage /> : loadUI(bloc, place);
+}
+
+interface PlaceIntroPageProps {
+  urlKey: string;
+  /** Tests hand in a state holder with their own navigator. */
+  createBloc?: () => PlaceIntroBloc;
+}
+
+export function loadUI(bloc: PlaceIntroBloc, place: Place) {
+  return <PlaceIntroLayout bloc={bloc} place={place} />;
+}
+
+function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place }) {
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const primary = readColor(place.primary_color, fallbackPrimary);
+  const secondary = readColor(place.secondary_color, fallbackSecondary);
+  const dark = place.dark_mode === true;
+
+  useEffect(() => {
+    Utils.setDarkMode(dark);
+  });
+
+  const logo = place.logo?.filename_disk;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="place-intro">
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
+        {navigationBarNoSliverLogo(cssColor(primary))}
+        <View style={{ height: height * 0.1 }} />
+        <View style={[styles.logoBox, { width: Math.min(400, width) }]}>
+          {logo !== undefined && (
+            <NetworkImage
+              uri={Repository.assetUrl(logo)}
+              style={styles.fill}
+              contentFit="scale-down"
+              accessibilityLabel={place.name}
+              testID="place-logo"
+            />
+          )}
+        </View>
+        <Text style={[theme.text.caption, styles.name]}>{place.name}</Text>
+        <View style={styles.panelPadding}>
+          <View style={[styles.panel, { backgroundColor: cssColor(withOpacity(secondary, 0.1)) }]}>
+            <Text
+              style={[theme.text.subtitle2, montText(14, 700, cssColor(secondary), 0.1), styles.description]}
+            >
+              {place.description}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.social}>
+          <SocialRow place={place} />
+        </View>
+        <View style={{ height: height * 0.02 }} />
+        <View style={styles.welcome}>
+          <IconButtonWidget
+            label={place.welcome_button}
+            accessibilityLabel={place.welcome_button ?? place.name}
+            color={cssColor(primary)}
+            icon={glyphs.shoppingBag}
+            onPress={() => void bloc.playMessage(place, place.secondary_color)}
+          />
+        </View>
+        <InvitationLine linkColor={cssColor(secondary)} />
+        <View style={styles.fill} />
+        <View style={styles.band}>
+          <WaveBand color={secondary} height={100} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Grows to the screen's height so the wave band sits on the bottom edge; on a screen too short for the
+  // layout it scrolls instead of cutting rows off.
+  column: { flexGrow: 1, alignItems: 'center' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  logoBox: { height: 200 },
+  name: { color: '#9E9E9EFF', padding: 1 },
+  panelPadding: { alignSelf: 'stretch', paddingLeft: 15, paddingTop: 15, paddingRight: 15 },
+  panel: { borderRadius: 5, padding: 8, alignItems: 'center' },
+  description: { textAlign: 'center' },
+  social: { paddingTop: 10 },
+  band: { alignSelf: 'stretch' },
+  welcome: { alignSelf: 'stretch', paddingHorizontal: 15 },
+});

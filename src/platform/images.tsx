@@ -1,0 +1,36 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/**
+ * Fetches the image into the in-memory cache, so that a screen can appear with its picture already drawn.
+ * A fetch that fails still ends the wait: the screen then shows the image's failure state instead.
+ */
+export async function preloadImage(url: string): Promise<void> {
+  try {
+    await Image.prefetch(url, 'memory');
+  } catch {
+    // The image view shows its own failure state; nothing else depends on the picture.
+  }
+}
+
+export function NetworkImage({ uri, style, contentFit, accessibilityLabel, testID }: NetworkImageProps) {
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel !== undefined}
+      testID={testID}
+    />
+  );
+}
+
+interface NetworkImageProps {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  accessibilityLabel?: string;
+  testID?: string;
+}

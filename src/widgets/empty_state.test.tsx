@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { dark, light, type AppTheme, AppThemeContext } from '@/utils/theme';
+
+import { EmptyState } from './empty_state';
+import { glyphs } from './glyphs';
+
+// Resolves once the icon font has "loaded", so that no update lands after the test.
+async function show(theme: AppTheme = light, onPress = jest.fn()) {
+  render(
+    <AppThemeContext.Provider value={theme}>
+      <EmptyState buttonText="Show all products" buttonColor="#E89C1AFF" onPress={onPress} />
+    </AppThemeContext.Provider>,
+  );
+  const icon = await screen.findByText(String.fromCodePoint(glyphs.nothingHere.codePoint), {
+    includeHiddenElements: true,
+  });
+  return { onPress, icon };
+}
+
+describe('EmptyState', () => {
+  it('says there is nothing here and offers the way on', async () => {
+    const { onPress } = await show();
+    expect(screen.getByText('Nothing here')).toHaveStyle({ color: '#9E9E9E' });
+    fireEvent.press(screen.getByRole('button', { name: 'Show all products' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the button as a box of its colour only as wide as its bold white text', async () => {
+    await show();
+    const button = screen.getByRole('button', { name: 'Show all products' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      backgroundColor: '#E89C1AFF',
+      borderRadius: 5,
+      alignSelf: 'center',
+    });
+    expect(screen.getByText('Show all products')).toHaveStyle({ color: '#FFFFFF', fontFamily: 'Mont-Bold' });
+  });
+
+  it.each<[string, AppTheme, string, string]>([
+    ['light', light, '#FFFFFFFF', '#263238FF'],
+    ['dark', dark, '#1E1E1EFF', '#FFFFFFFF'],
+  ])('sits on the %s theme card with its icon', async (_case, theme, card, iconColor) => {
+    const { icon } = await show(theme);
+    let node = screen.getByText('Nothing here').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({
+      backgroundColor: card,
+      height: 150,
+      marginHorizontal: 15,
+      borderRadius: 10,
+    });
+    expect(icon).toHaveStyle({ color: iconColor, fontSize: 24 });
+  });
+});

@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/platform/icons';
+import { montText, useAppTheme } from '@/utils/theme';
+
+import { glyphs } from './glyphs';
+
+export interface EmptyStateProps {
+  readonly buttonText: string;
+  /** A css colour. */
+  readonly buttonColor: string;
+  readonly onPress: () => void;
+}
+
+const MESSAGE_COLOR = '#9E9E9E';
+const WHITE = '#FFFFFF';
+
+/** The card a list shows in place of its items when it has none; it sits among the list's items. */
+export function EmptyState({ buttonText, buttonColor, onPress }: EmptyStateProps) {
+  const theme = useAppTheme();
+  const caption = theme.text.caption;
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
+      <Icon glyph={glyphs.nothingHere} color={theme.colors.icon} />
+      <Text style={[theme.text.subtitle2, styles.message]}>Nothing here</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonText}
+        onPress={onPress}
+        style={[styles.button, { backgroundColor: buttonColor }]}
+      >
+        <Text style={[caption, montText(caption.fontSize ?? 12, 700, WHITE, caption.letterSpacing)]}>
+          {buttonText}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 150,
+    marginHorizontal: 15,
+    borderRadius: 10,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: { color: MESSAGE_COLOR, marginTop: 5 },
+  button: { alignSelf: 'center', borderRadius: 5, paddingHorizontal: 10, paddingVertical: 5, marginTop: 10 },
+});

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Icon, type IconGlyph } from '@/platform/icons';
+import { useAppTheme } from '@/utils/theme';
+
+export interface IconButtonWidgetProps {
+  readonly label?: string;
+  /** What a screen reader calls the button; the label when not given. A button without a label needs it. */
+  readonly accessibilityLabel?: string;
+  /** A css colour: the bar's in the light theme, the glyph's and label's in the dark one. */
+  readonly color: string;
+  readonly onPress: () => void;
+  readonly icon: IconGlyph;
+}
+
+const WHITE = '#FFFFFF';
+
+/** A full-width bar with a glyph and an optional label. */
+export function IconButtonWidget({ label, color, onPress, icon, accessibilityLabel }: IconButtonWidgetProps) {
+  const theme = useAppTheme();
+  // On a dark screen a bar of the place's colour can vanish into the background, so the colours swap.
+  const [bar, ink] = theme.brightness === 'dark' ? [WHITE, color] : [color, WHITE];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={[styles.bar, { backgroundColor: bar }]}
+    >
+      <Icon glyph={icon} color={ink} />
+      {label !== undefined && <Text style={[theme.text.body1, styles.label, { color: ink }]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 40,
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginStart: 10 },
+});
