@@ -133,6 +133,8 @@ function directusEnv({ port, dataDir, secrets, corsOrigins }) {
     WEBSOCKETS_ENABLED: 'false',
     CACHE_ENABLED: 'false',
     RATE_LIMITER_ENABLED: 'false',
+    // A query without a limit means every item (a place's whole catalogue), not the first 100.
+    QUERY_LIMIT_DEFAULT: '-1',
     CORS_ENABLED: 'true',
     // Directus parses "array:" values into a list of allowed origins.
     CORS_ORIGIN: `array:${corsOrigins.join(',')}`,

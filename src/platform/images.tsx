@@ -17,7 +17,10 @@ export function NetworkImage({ uri, style, contentFit, accessibilityLabel, testI
   return (
     <Image
       source={{ uri }}
+      // Pictures never take touches: a browser would otherwise start dragging the picture itself when a
+      // mouse pulls the list it sits in, and the pull would stop there.
       style={style}
+      pointerEvents="none"
       contentFit={contentFit}
       cachePolicy="memory-disk"
       accessibilityLabel={accessibilityLabel}

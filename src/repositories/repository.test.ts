@@ -154,6 +154,21 @@ describeServer('Repository against the content server', () => {
     expect(await Repository.getBanners(place.id)).toEqual(expected);
   });
 
+  it('leaves out a banner saved without an image, keeping the others in order', async () => {
+    const created = await admin('items/banner', {
+      method: 'POST',
+      body: JSON.stringify({ place: rosa.id, image: null }),
+    });
+    expect(created.status).toBe(200);
+    const { id } = ((await created.json()) as { data: { id: string } }).data;
+    try {
+      const expected = content.banners.filter((b) => b.place === rosa.id).map((b) => disk(b.image));
+      expect(await Repository.getBanners(rosa.id)).toEqual(expected);
+    } finally {
+      await admin(`items/banner/${id}`, { method: 'DELETE' });
+    }
+  });
+
   it('reads the map entries of a place, one without coordinates', async () => {
     const expected = content.maps
       .filter((m) => m.place === rosa.id)

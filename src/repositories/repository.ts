@@ -116,12 +116,20 @@ export class Repository {
   }
 
   /** One stored file name per banner; undefined where the banner's file has no name. */
-  static async getBanners(placeId: string): Promise<(string | undefined)[]> {
+  /**
+   * The stored file names of the place's banners, in order. A banner saved without an image (or whose file
+   * has no stored name) has nothing to show and is left out, so one unfinished banner cannot keep the
+   * dashboard from loading.
+   */
+  static async getBanners(placeId: string): Promise<string[]> {
     const data = await Repository.data(bannersDocument(placeId));
-    return expectArray(data.banner, 'data.banner').map((element, index) => {
+    return expectArray(data.banner, 'data.banner').flatMap((element, index) => {
       const banner = expectObject(element, `data.banner[${index}]`);
-      return DirectusFilesId.fromJson(expectObject(banner.image, `data.banner[${index}].image`))
-        .filename_disk;
+      if (banner.image === null || banner.image === undefined) return [];
+      const name = DirectusFilesId.fromJson(
+        expectObject(banner.image, `data.banner[${index}].image`),
+      ).filename_disk;
+      return name === undefined ? [] : [name];
     });
   }
 

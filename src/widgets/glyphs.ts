@@ -10,6 +10,10 @@ export const glyphs = {
   whatsapp: { family: 'fontAwesome5Brands', codePoint: 0xf232 },
   shoppingBag: { family: 'fontAwesome5Solid', codePoint: 0xf290 },
   qrCode: { family: 'fontAwesome5Solid', codePoint: 0xf029 },
+  /** A grid of four tiles ("th-large"). */
+  dashboard: { family: 'fontAwesome5Solid', codePoint: 0xf009 },
+  /** A magnifier. */
+  search: { family: 'fontAwesome5Solid', codePoint: 0xf002 },
   /** Feather's "chevron-left". */
   back: { family: 'feather', codePoint: 0xf12f },
   // The design's empty-state glyph sits at 0xE9C9 in the Feather font it was drawn with; the Feather font

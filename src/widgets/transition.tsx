@@ -50,6 +50,11 @@ export function replaceTop(route: AppRoute, navigator = Constant.key): void {
   navigator.dispatch(StackActions.replace(route.name, route.params));
 }
 
+/** Pushes the route onto the app's one top-level history, above any tab bar; going back closes it. */
+export function pushRoute(route: AppRoute, navigator = Constant.key): void {
+  navigator.dispatch(StackActions.push(route.name, route.params));
+}
+
 /** The stack screen of every route: shows the page element its route was created with. */
 export function RouteScreen({ route }: { route: { params: { page: string } } }) {
   const id = route.params.page;

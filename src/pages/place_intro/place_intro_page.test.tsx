@@ -118,6 +118,10 @@ describe('PlaceIntroPage', () => {
   });
 
   it('replaces itself with the place navigator, leaving nothing to go back to', async () => {
+    const never = () => new Promise<never>(() => undefined);
+    for (const method of ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const) {
+      jest.spyOn(Repository, method).mockImplementation(never);
+    }
     await open(cafe);
     fireEvent.press(await screen.findByRole('button', { name: 'Come in' }));
     expect(await screen.findByTestId('place-navigator')).toBeTruthy();

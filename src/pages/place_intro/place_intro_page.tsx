@@ -6,8 +6,9 @@ import { LoadingPage } from '@/pages/loading_page';
 import { NetworkImage, preloadImage } from '@/platform/images';
 import { useThemeMode } from '@/platform/theme_mode_store';
 import { Repository } from '@/repositories/repository';
-import { cssColor, hexColor, readColor, withOpacity } from '@/utils/color';
-import { montText, useAppTheme } from '@/utils/theme';
+import { cssColor } from '@/utils/color';
+import { placeColors } from '@/utils/place_colors';
+import { useAppTheme } from '@/utils/theme';
 import { useBloc } from '@/utils/use_bloc';
 import { useLatest } from '@/utils/use_latest';
 import { Utils } from '@/utils/utils';
@@ -15,14 +16,11 @@ import { glyphs } from '@/widgets/glyphs';
 import { IconButtonWidget } from '@/widgets/icon_button';
 import { InvitationLine } from '@/widgets/invitation_line';
 import { navigationBarNoSliverLogo } from '@/widgets/navigation_bar_main';
+import { PlacePanel } from '@/widgets/place_panel';
 import { SocialRow } from '@/widgets/social_row';
 import { WaveBand } from '@/widgets/wave_band';
 
 import { PlaceIntroBloc } from './place_intro_bloc';
-
-// What a place whose colours cannot be read is drawn in: the app's own blue and grey.
-const fallbackPrimary = hexColor('#0A4C86');
-const fallbackSecondary = hexColor('#212121');
 
 /** The welcome screen of the place with this URL key. */
 export function PlaceIntroPage({ urlKey, createBloc = () => new PlaceIntroBloc() }: PlaceIntroPageProps) {
@@ -48,8 +46,7 @@ export function loadUI(bloc: PlaceIntroBloc, place: Place) {
 function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place }) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  const primary = readColor(place.primary_color, fallbackPrimary);
-  const secondary = readColor(place.secondary_color, fallbackSecondary);
+  const { primary, secondary } = placeColors(place);
   const dark = place.dark_mode === true;
 
   useEffect(() => {
@@ -74,14 +71,8 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
           )}
         </View>
         <Text style={[theme.text.caption, styles.name]}>{place.name}</Text>
-        <View style={styles.panelPadding}>
-          <View style={[styles.panel, { backgroundColor: cssColor(withOpacity(secondary, 0.1)) }]}>
-            <Text
-              style={[theme.text.subtitle2, montText(14, 700, cssColor(secondary), 0.1), styles.description]}
-            >
-              {place.description}
-            </Text>
-          </View>
+        <View style={styles.panelTop}>
+          <PlacePanel text={place.description} color={secondary} />
         </View>
         <View style={styles.social}>
           <SocialRow place={place} />
@@ -114,9 +105,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   logoBox: { height: 200 },
   name: { color: '#9E9E9EFF', padding: 1 },
-  panelPadding: { alignSelf: 'stretch', paddingLeft: 15, paddingTop: 15, paddingRight: 15 },
-  panel: { borderRadius: 5, padding: 8, alignItems: 'center' },
-  description: { textAlign: 'center' },
+  panelTop: { alignSelf: 'stretch', paddingTop: 15 },
   social: { paddingTop: 10 },
   band: { alignSelf: 'stretch' },
   welcome: { alignSelf: 'stretch', paddingHorizontal: 15 },

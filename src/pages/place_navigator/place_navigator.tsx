@@ -1,24 +1,76 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Place } from '@/models/place';
-import { useAppTheme } from '@/utils/theme';
+import { PlaceDashboard } from '@/pages/dashboard/place_dashboard';
+import { SearchPage } from '@/pages/search/search_page';
+import { Icon } from '@/platform/icons';
+import { cssColor, hexColor, readColor } from '@/utils/color';
+import { useAppTheme, type AppTheme } from '@/utils/theme';
+import { glyphs } from '@/widgets/glyphs';
 
-/** The place's tabbed shell. For now it names the place that the welcome button opened. */
-export function PlaceNavigator({ place }: { place: Place; secondaryColor: string | undefined }) {
+const Tabs = createBottomTabNavigator();
+const UNSELECTED = '#9E9E9EFF';
+const ICON_SIZE = 25;
+
+/** The place's tabbed shell: the dashboard and the search, both kept alive once built. */
+export function PlaceNavigator({ place, secondaryColor }: PlaceNavigatorProps) {
   const theme = useAppTheme();
+  // Made once: every later render shows the same two screens, so what they loaded lives as long as the shell.
+  const [screens] = useState<readonly [ReactElement, ReactElement]>(() => [
+    <PlaceDashboard key="dashboard" placeId={place.id ?? ''} />,
+    <SearchPage key="search" id={place.id ?? ''} />,
+  ]);
+  return loadUI(screens, tabOptions(theme, secondaryColor));
+}
+
+interface PlaceNavigatorProps {
+  place: Place;
+  /** The place's `secondary_color` text: the selected tab's colour. */
+  secondaryColor: string | undefined;
+}
+
+function tabOptions(theme: AppTheme, secondaryColor: string | undefined): BottomTabNavigationOptions {
+  // A colour the hex rule cannot read would leave the selected tab unmarked; the app's own accent stands in.
+  const fallback = theme.brightness === 'light' ? hexColor('#0A4C86') : 0xffffffff;
+  return {
+    headerShown: false,
+    tabBarActiveTintColor: cssColor(readColor(secondaryColor, fallback)),
+    tabBarInactiveTintColor: UNSELECTED,
+    tabBarStyle: { backgroundColor: theme.colors.background },
+    tabBarLabelStyle: { fontFamily: theme.text.caption.fontFamily },
+    tabBarLabelPosition: 'below-icon',
+    // The bar stays at the bottom edge under an open keyboard; the search page makes its own room.
+    tabBarHideOnKeyboard: false,
+  };
+}
+
+function loadUI(screens: readonly [ReactElement, ReactElement], options: BottomTabNavigationOptions) {
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="place-navigator">
-      <SafeAreaView style={styles.column}>
-        <Text style={theme.text.headline6} accessibilityRole="header">
-          {place.name}
-        </Text>
-      </SafeAreaView>
+    <View style={styles.fill} testID="place-navigator">
+      <Tabs.Navigator screenOptions={options} initialRouteName="Dashboard">
+        <Tabs.Screen
+          name="Dashboard"
+          options={{
+            tabBarAccessibilityLabel: 'Dashboard',
+            tabBarIcon: ({ color }) => <Icon glyph={glyphs.dashboard} size={ICON_SIZE} color={color} />,
+          }}
+        >
+          {() => screens[0]}
+        </Tabs.Screen>
+        <Tabs.Screen
+          name="Search"
+          options={{
+            tabBarAccessibilityLabel: 'Search',
+            tabBarIcon: ({ color }) => <Icon glyph={glyphs.search} size={ICON_SIZE} color={color} />,
+          }}
+        >
+          {() => screens[1]}
+        </Tabs.Screen>
+      </Tabs.Navigator>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,273 @@
+// Opens the search tab of a place with 10,000 products and of one with 10, side by side in Chromium, and
+// prints how many product rows end up in the DOM and how long the first rows take: the virtualised list
+// should make the big catalogue cost about what the small one does. It measures and reports; a missed goal
+// still exits 0, only a run that broke does not.
+import { execFileSync, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve_web.mjs';
+import { startContentServer } from '../server/harness.mjs';
+
+const CONTENT_PORT = 8057;
+const WEB_PORT = 8095;
+const ROUNDS = 5;
+const BATCH = 1000;
+const SETTLE_MS = 1000;
+const STEP_TIMEOUT = 60_000;
+const GOAL_ROWS = 40;
+const GOAL_RATIO = 1.3;
+const PLACES = [
+  { url: 'bench-10', count: 10 },
+  { url: 'bench-10000', count: 10_000 },
+];
+const SMALL = PLACES[0];
+const LARGE = PLACES[1];
+const ROW_SELECTOR = '[data-testid="search-page"] [role="button"][aria-label^="Product "]';
+
+function progress(text) {
+  console.error(`· ${text}`);
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH.');
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+function admin(baseUrl, token) {
+  return async (method, path, body) => {
+    const response = await fetch(baseUrl + path, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text.slice(0, 300)}`);
+    return text ? JSON.parse(text).data : null;
+  };
+}
+
+// Names sort the way they are numbered, and every fifth product is discounted so the struck-through price
+// row is drawn as in a real catalogue; no images, so the list's cost is its own and not the thumbnails'.
+function productsOf(place, category, count) {
+  return Array.from({ length: count }, (_, index) => ({
+    id: randomUUID(),
+    name: `Product ${String(index + 1).padStart(5, '0')}`,
+    price: 2 + (index % 40) * 0.25,
+    discount: index % 5 === 0 ? 10 : null,
+    in_stock: true,
+    featured: index < 3,
+    description: 'A product of the benchmark catalogue.',
+    category,
+    place,
+  }));
+}
+
+async function createPlaces(api) {
+  // The intro page waits for its logo, so the benchmark places borrow a demo place's.
+  const [demo] = await api('GET', 'items/place?filter[url][_eq]=cafe-rosa&fields=logo');
+  if (!demo?.logo) throw new Error('the demo place cafe-rosa has no logo to borrow');
+  for (const place of PLACES) {
+    place.id = randomUUID();
+    await api('POST', 'items/place', {
+      id: place.id,
+      url: place.url,
+      name: `Bench ${place.count}`,
+      dark_mode: false,
+      description: `A place with ${place.count} products.`,
+      welcome_button: 'Open',
+      primary_color: '#3949AB',
+      secondary_color: '#283593',
+      logo: demo.logo,
+    });
+    const category = await api('POST', 'items/category', { title: 'Everything', place: place.id });
+    const products = productsOf(place.id, category.id, place.count);
+    for (let start = 0; start < products.length; start += BATCH) {
+      await api('POST', 'items/product?fields=id', products.slice(start, start + BATCH));
+    }
+  }
+}
+
+const isSearchQuery = (request) =>
+  request.url().endsWith('/graphql') &&
+  request.method() === 'POST' &&
+  (request.postData() ?? '').includes('product(') &&
+  (request.postData() ?? '').includes('search:');
+
+/** Installed in the page before the tab is pressed: stamps the press and the first product row laid out. */
+function watchForRows(selector) {
+  const bench = { pressed: undefined, firstRow: undefined };
+  window.__bench = bench;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      bench.pressed ??= performance.timeOrigin + event.timeStamp;
+    },
+    { capture: true },
+  );
+  // Visible as Playwright means it: in the DOM with a box of some size.
+  const observer = new MutationObserver(() => {
+    const row = document.querySelector(selector);
+    if (row === null) return;
+    const box = row.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) {
+      bench.firstRow = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+}
+
+async function measure(browser, webUrl, place) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${webUrl}${place.url}`);
+    await page.getByRole('button', { name: 'Open' }).click({ timeout: STEP_TIMEOUT });
+    await page.getByTestId('place-dashboard').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+    // Lets the dashboard's fade and its logo finish, so they do not run into the timed part.
+    await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT });
+
+    await page.evaluate(watchForRows, ROW_SELECTOR);
+    const finished = page.waitForEvent('requestfinished', { predicate: isSearchQuery, timeout: STEP_TIMEOUT });
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const request = await finished;
+    const firstRow = page.getByTestId('search-page').getByRole('button', { name: /^Product / });
+    await firstRow.first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => window.__bench.firstRow !== undefined, null, { timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(SETTLE_MS);
+
+    const { pressed, firstRow: shown } = await page.evaluate(() => window.__bench);
+    const timing = request.timing();
+    const body = await (await request.response()).json();
+    const received = body?.data?.product?.length;
+    if (received !== place.count) {
+      throw new Error(`${place.url}: the app received ${received} products, not ${place.count}`);
+    }
+    if (timing.startTime < pressed) throw new Error(`${place.url}: the products query began before the press`);
+    return {
+      rows: await page.locator(ROW_SELECTOR).count(),
+      toRows: shown - pressed,
+      responseToRows: shown - (timing.startTime + timing.responseEnd),
+      toRequest: timing.startTime - pressed,
+      server: timing.responseStart - timing.requestStart,
+      download: timing.responseEnd - timing.responseStart,
+      bytes: (await request.sizes()).responseBodySize,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function report(samples) {
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const columns = [
+    ['rows', (s) => String(Math.max(...s.map((x) => x.rows)))],
+    ['press→rows', (s) => ms(median(s.map((x) => x.toRows)))],
+    ['response→rows', (s) => ms(median(s.map((x) => x.responseToRows)))],
+    ['press→request', (s) => ms(median(s.map((x) => x.toRequest)))],
+    ['server', (s) => ms(median(s.map((x) => x.server)))],
+    ['download', (s) => ms(median(s.map((x) => x.download)))],
+    ['body', (s) => `${(median(s.map((x) => x.bytes)) / 1024).toFixed(0)} KB`],
+  ];
+  console.log(`medians of ${ROUNDS} rounds; rows is the most mounted in any round`);
+  console.log('place'.padEnd(14), ...columns.map(([title]) => title.padStart(14)));
+  for (const place of PLACES) {
+    console.log(place.url.padEnd(14), ...columns.map(([, cell]) => cell(samples[place.url]).padStart(14)));
+  }
+
+  const ratio = (key) =>
+    median(samples[LARGE.url].map((x) => x[key])) / median(samples[SMALL.url].map((x) => x[key]));
+  const toRows = ratio('toRows');
+  const responseToRows = ratio('responseToRows');
+  console.log(`\nratio ${LARGE.count} / ${SMALL.count}: press→rows ${toRows.toFixed(2)}, response→rows ${responseToRows.toFixed(2)}`);
+  console.log(`rows per round (${LARGE.url}): ${samples[LARGE.url].map((x) => x.rows).join(', ')}`);
+
+  const rows = Math.max(...samples[LARGE.url].map((x) => x.rows));
+  const verdict = (met, miss) => (met ? 'met' : `missed (${miss})`);
+  console.log(`\ngoal rows<=${GOAL_ROWS}: ${verdict(rows <= GOAL_ROWS, `${rows}, ${rows - GOAL_ROWS} over`)}`);
+  console.log(
+    `goal press→rows ratio<=${GOAL_RATIO}: ${verdict(toRows <= GOAL_RATIO, `${toRows.toFixed(2)}, ${(toRows / GOAL_RATIO).toFixed(1)}× the goal`)}`,
+  );
+}
+
+const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-list-'));
+let server;
+let web;
+let browser;
+let exitCode = 0;
+try {
+  progress(`content server on ${CONTENT_PORT}`);
+  server = await startContentServer({
+    port: CONTENT_PORT,
+    dataDir: join(work, 'content'),
+    fresh: true,
+    corsOrigins: [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`],
+  });
+  progress(`places ${PLACES.map((p) => p.url).join(', ')}`);
+  await createPlaces(admin(server.baseUrl, server.adminToken));
+
+  progress('web export');
+  const out = join(work, 'web');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    CI: '1',
+    EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
+    EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
+  });
+  web = await serveWeb({ dir: out, port: WEB_PORT });
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  // Alternating which place goes first spreads any warm-up of the server or the browser over both.
+  const samples = Object.fromEntries(PLACES.map((place) => [place.url, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
+    for (const place of order) {
+      const sample = await measure(browser, web.url, place);
+      samples[place.url].push(sample);
+      progress(`round ${round + 1} ${place.url}: ${sample.toRows.toFixed(0)} ms, ${sample.rows} rows`);
+    }
+  }
+  report(samples);
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  await browser?.close();
+  await web?.close();
+  await server?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(exitCode);

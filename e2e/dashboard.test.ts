@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import content from '../server/demo/content.json';
+
+const contentUrl = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
+const adminToken = process.env.ZORVANTA_TEST_ADMIN_TOKEN ?? '';
+
+async function openDashboard(page: Page, url: string): Promise<void> {
+  const place = content.places.find((p) => p.url === url)!;
+  await page.goto(`/${url}`);
+  await page.getByRole('button', { name: place.welcome_button }).click();
+  await expect(page.getByTestId('place-dashboard')).toBeVisible();
+}
+
+/** Pulls the list down from its top with a pointer: a touch-like drag that the browser does not scroll. */
+async function pullDown(page: Page, distance: number): Promise<void> {
+  const list = page.getByTestId('dashboard-list');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 25 });
+  await page.mouse.up();
+}
+
+async function patchPlace(id: string, changes: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${contentUrl}items/place/${id}`, {
+    method: 'PATCH',
+    headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(changes),
+  });
+  expect(response.status).toBe(200);
+}
+
+test.describe("a place's dashboard", () => {
+  test('shows every section of the demo place under the tab bar', async ({ page }) => {
+    await openDashboard(page, 'cafe-rosa');
+    const dashboard = page.getByTestId('place-dashboard');
+    await expect(page.getByTestId('dashboard-logo').locator('img')).toHaveJSProperty('complete', true);
+    for (const label of ['Instagram', 'Twitter', 'Website', 'Call', 'WhatsApp']) {
+      await expect(dashboard.getByRole('link', { name: label, exact: true })).toBeVisible();
+    }
+    await expect(dashboard.getByText(/Free refills on filter coffee/)).toBeVisible();
+    await expect(page.getByTestId('banner-carousel')).toBeVisible();
+    await expect(dashboard.getByText('Categories', { exact: true })).toBeVisible();
+    for (const title of ['Coffee', 'Tea', 'Pastries', 'Merch']) {
+      await expect(dashboard.getByRole('button', { name: title, exact: true }).first()).toBeAttached();
+    }
+    // Two map entries share "Pastries", and each has its chip.
+    await expect(dashboard.getByRole('button', { name: 'Pastries', exact: true })).toHaveCount(2);
+    await expect(dashboard.getByText('Featured', { exact: true })).toBeVisible();
+    await expect(dashboard.getByText('See All')).toBeVisible();
+    await dashboard.getByText('See All').scrollIntoViewIfNeeded();
+    await expect(dashboard.getByRole('button', { name: 'Espresso' })).toBeVisible();
+    await expect(dashboard.getByRole('button', { name: /^(Espresso|Caffè Latte|Cold Brew)$/ })).toHaveCount(
+      3,
+    );
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Search' })).toBeVisible();
+  });
+
+  test('a place without banners, map entries or featured products shows only its logo and contacts', async ({
+    page,
+  }) => {
+    await openDashboard(page, 'plain-deli');
+    const dashboard = page.getByTestId('place-dashboard');
+    await expect(page.getByTestId('dashboard-logo')).toBeVisible();
+    await expect(dashboard.getByRole('link', { name: 'Call' })).toBeVisible();
+    await expect(page.getByTestId('banner-carousel')).toHaveCount(0);
+    await expect(page.getByTestId('banner-carousel-placeholder')).toHaveCount(0);
+    await expect(dashboard.getByText('Categories')).toHaveCount(0);
+    await expect(dashboard.getByText('Featured')).toHaveCount(0);
+  });
+
+  test('a pull fetches the page again and shows a change without the loading page', async ({ page }) => {
+    const noir = content.places.find((p) => p.url === 'noir-bar')!;
+    await openDashboard(page, 'noir-bar');
+    await expect(page.getByText(noir.message!)).toBeVisible();
+    await page.evaluate(() => {
+      const seen = { loading: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading-page"]')) seen.loading = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+
+    const changed = 'Happy hour moved: 6 to 8 pm.';
+    await patchPlace(noir.id, { message: changed });
+    try {
+      const asked = page.waitForRequest((request) => request.url().endsWith('/graphql'));
+      await pullDown(page, 220);
+      await asked;
+      await expect(page.getByText(changed)).toBeVisible();
+      expect(
+        await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen),
+      ).toEqual({
+        loading: false,
+      });
+    } finally {
+      await patchPlace(noir.id, { message: noir.message });
+    }
+  });
+
+  test('"See All" and a category without a map position open their product lists over the tab bar', async ({
+    page,
+  }) => {
+    await openDashboard(page, 'cafe-rosa');
+    await page.getByText('See All').click();
+    const list = page.getByTestId('product-list');
+    await expect(list.getByText('Featured', { exact: true })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Latte Mug' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).not.toBeInViewport();
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('product-list')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeInViewport();
+  });
+});

@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openSearch(page: Page): Promise<void> {
+  await page.goto('/cafe-rosa');
+  await page.getByRole('button', { name: 'Come in' }).click();
+  await expect(page.getByTestId('place-dashboard')).toBeVisible();
+  await page.getByRole('tab', { name: 'Search' }).click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+}
+
+function field(page: Page) {
+  return page.getByLabel('Search for Products');
+}
+
+test.describe('searching a place', () => {
+  test('asks once per typed character and shows the matching products', async ({ page }) => {
+    await openSearch(page);
+    await expect(page.getByText('Search Results')).toBeVisible();
+    await expect(page.getByText(/Search results for/)).toHaveCount(0);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/graphql')) return;
+      const { query } = request.postDataJSON() as { query: string };
+      const search = /search: ("(?:[^"\\]|\\.)*")/.exec(query);
+      if (search) searches.push(JSON.parse(search[1]!) as string);
+    });
+    await field(page).pressSequentially('lat', { delay: 60 });
+    await expect(page.getByText('Search results for : lat')).toBeVisible();
+    expect(searches).toEqual(['l', 'la', 'lat']);
+    const results = page.getByTestId('search-page');
+    for (const name of ['Caffè Latte', 'Iced Latte', 'Matcha Latte', 'Latte Mug']) {
+      await expect(results.getByRole('button', { name })).toBeVisible();
+    }
+    await expect(results.getByRole('button', { name: 'Espresso' })).toHaveCount(0);
+  });
+
+  test('a text matching nothing offers "Clear Search", which empties the field', async ({ page }) => {
+    await openSearch(page);
+    await field(page).fill('no such thing');
+    await expect(page.getByText('Nothing here')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear Search' }).click();
+    await expect(field(page)).toHaveValue('');
+    await expect(page.getByText(/Search results for/)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Espresso' })).toBeVisible();
+  });
+
+  test('keeps its text and results across a switch of tabs', async ({ page }) => {
+    await openSearch(page);
+    await field(page).fill('tea');
+    await expect(page.getByRole('button', { name: 'Earl Grey' })).toBeVisible();
+    let asked = 0;
+    page.on('request', (request) => void (request.url().endsWith('/graphql') && asked++));
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await expect(page.getByTestId('place-dashboard')).toBeVisible();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await expect(field(page)).toHaveValue('tea');
+    await expect(page.getByRole('button', { name: 'Earl Grey' })).toBeVisible();
+    expect(asked).toBe(0);
+  });
+});

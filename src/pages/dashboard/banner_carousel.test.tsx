@@ -1,0 +1,242 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { cubicBezierEase, enlargeScale } from '@/platform/carousel_math';
+import { Repository } from '@/repositories/repository';
+
+import { BannerCarousel } from './banner_carousel';
+
+const hidden = { includeHiddenElements: true };
+const seasons = ['spring.jpg', 'summer.jpg', 'autumn.jpg', 'winter.jpg', 'fair.jpg'];
+const windowWidth = Dimensions.get('window').width;
+const pageWidth = 0.9 * windowWidth;
+/** Where the current page's left edge sits when it is centred. */
+const centredLeft = (windowWidth - pageWidth) / 2;
+
+let shownAt = 0;
+
+async function show(names: readonly string[]) {
+  render(<BannerCarousel names={names} />);
+  await screen.findByTestId('banner-carousel');
+  shownAt = jest.now();
+}
+
+/**
+ * Runs the clock on to `ms` after the carousel appeared, a frame at a time: React renders only when an `act`
+ * ends, and auto-play is switched on by a render, so one long step would start it late.
+ */
+async function advanceTo(ms: number) {
+  const until = shownAt + ms;
+  while (jest.now() < until) {
+    await act(async () => jest.advanceTimersByTime(Math.min(16, until - jest.now())));
+  }
+}
+
+/** Labels of the pages a screen reader can reach. */
+const exposedLabels = () =>
+  screen.queryAllByLabelText(/^Banner /).map((image) => image.props.accessibilityLabel);
+
+interface PageGeometry {
+  /** Pages from the centre, fractional while moving. */
+  distance: number;
+  scale: number;
+  height: number;
+  top: number;
+}
+
+function geometryOf(image: ReactTestInstance): PageGeometry {
+  let node: ReactTestInstance | null = image;
+  while (node !== null && !String(node.props.testID).startsWith('__CAROUSEL_ITEM_')) node = node.parent;
+  if (node === null) throw new Error(`${image.props.accessibilityLabel} is not on a carousel page`);
+  const style = getAnimatedStyle(node) as {
+    height: number;
+    top: number;
+    transform: [{ translateX: number }, { scale: number }];
+  };
+  const [{ translateX }, { scale }] = style.transform;
+  return { distance: (translateX - centredLeft) / pageWidth, scale, height: style.height, top: style.top };
+}
+
+/** The horizontal margin of the nearest view around the image that has one. */
+function sideMargin(image: ReactTestInstance): unknown {
+  for (let node = image.parent; node !== null; node = node.parent) {
+    const margin = StyleSheet.flatten(node.props.style)?.marginHorizontal;
+    if (margin !== undefined) return margin;
+  }
+  return undefined;
+}
+
+const pageGeometry = (label: string) => geometryOf(screen.getByLabelText(label, hidden));
+
+/** How a page `distance` pages from the centre should look: shrunk by the eased factor about its centre. */
+function expectShapedFor(page: PageGeometry, distance: number) {
+  const e = enlargeScale(distance);
+  expect(page.distance).toBeCloseTo(distance, 4);
+  expect(page.scale).toBeCloseTo(e, 6);
+  expect(page.height).toBeCloseTo(300 * e, 4);
+  expect(page.top).toBeCloseTo((300 - 300 * e) / 2, 4);
+}
+
+/** A finger going down or up: it reaches the library's own view first and bubbles on to ours. */
+function touch(type: 'touchStart' | 'touchEnd', fingersLeft: number) {
+  const event = { nativeEvent: { touches: Array.from({ length: fingersLeft }, () => ({})) } };
+  fireEvent(screen.getByTestId('carousel-content-container', hidden), type, event);
+  fireEvent(screen.getByTestId('banner-carousel'), type, event);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('BannerCarousel', () => {
+  it('holds a place of the banners’ height across the window until the carousel arrives', async () => {
+    render(<BannerCarousel names={seasons} />);
+    expect(StyleSheet.flatten(screen.getByTestId('banner-carousel-placeholder').props.style)).toEqual({
+      width: windowWidth,
+      height: 300,
+    });
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+
+    await screen.findByTestId('banner-carousel');
+    expect(screen.queryByTestId('banner-carousel-placeholder')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('banner-carousel').props.style)).toMatchObject({
+      width: windowWidth,
+      height: 300,
+    });
+  });
+
+  it.each([[['first.jpg', 'second.jpg', 'third.jpg']], [seasons]])(
+    'shows one page per banner, in order, each the asset of its name filling its page: %j',
+    async (names) => {
+      await show(names);
+      const pages = screen.getAllByLabelText(/^Banner /, hidden);
+      expect(
+        pages.map((image) => [
+          image.props.accessibilityLabel,
+          image.props.source,
+          image.props.contentFit,
+          sideMargin(image),
+        ]),
+      ).toEqual(
+        names.map((name, i) => [
+          `Banner ${i + 1} of ${names.length}`,
+          [{ uri: Repository.assetUrl(name) }],
+          'scale-down',
+          5,
+        ]),
+      );
+    },
+  );
+
+  it.each([
+    [1, 'Banner 1 of 1'],
+    [2, 'Banner 1 of 2'],
+    [3, 'Banner 3 of 3'],
+    [5, 'Banner 3 of 5'],
+  ])('with %i banners opens on %s, the only page a screen reader reaches', async (count, label) => {
+    await show(seasons.slice(0, count));
+    expect(exposedLabels()).toEqual([label]);
+    // One or two banners are repeated to fill both sides; the exposed copy is the one in the centre.
+    expectShapedFor(geometryOf(screen.getByLabelText(label)), 0);
+  });
+
+  it('centres the current page at 0.9 of the width, its neighbours smaller at both sides', async () => {
+    await show(seasons);
+    [-2, -1, 0, 1, 2].forEach((distance, i) =>
+      expectShapedFor(pageGeometry(`Banner ${i + 1} of 5`), distance),
+    );
+  });
+});
+
+describe('BannerCarousel auto-play', () => {
+  it('starts a change every 4 s, each taking 800 ms, and wraps around after the last banner', async () => {
+    await show(seasons);
+    const order = [3, 4, 5, 1, 2];
+    for (let change = 1; change <= 4; change++) {
+      const from = `Banner ${order[change - 1]} of 5`;
+      const to = `Banner ${order[change]} of 5`;
+
+      await advanceTo(4000 * change - 10);
+      expect(exposedLabels()).toEqual([from]);
+      expectShapedFor(pageGeometry(from), 0);
+
+      await advanceTo(4000 * change + 20);
+      expect(pageGeometry(from).distance).toBeLessThan(0);
+
+      await advanceTo(4000 * change + 790);
+      expect(pageGeometry(to).distance).toBeGreaterThan(0);
+
+      await advanceTo(4000 * change + 810);
+      expect(exposedLabels()).toEqual([to]);
+      expectShapedFor(pageGeometry(to), 0);
+    }
+  });
+
+  it('moves fast at first and slows into place, every page shaped by its distance on the way', async () => {
+    await show(seasons);
+    for (const elapsed of [200, 400, 600]) {
+      await advanceTo(4000 + elapsed);
+      const moved = cubicBezierEase(0.4, 0, 0.2, 1, elapsed / 800);
+      const pages = [1, 2, 3, 4, 5].map((n) => pageGeometry(`Banner ${n} of 5`));
+      // One frame's worth of slack: the animation takes its start time from its first frame.
+      expect(pages[3]?.distance).toBeCloseTo(1 - moved, 1);
+      for (const page of pages) expectShapedFor(page, page.distance);
+    }
+  });
+
+  it('keeps its rhythm when the dashboard renders again with the same banners', async () => {
+    await show(seasons);
+    await advanceTo(3000);
+    screen.rerender(<BannerCarousel names={seasons} />);
+    await advanceTo(4020);
+    expect(pageGeometry('Banner 3 of 5').distance).toBeLessThan(0);
+  });
+
+  it('waits while a finger is down and changes a full 4 s after it lifts', async () => {
+    await show(seasons);
+    await advanceTo(1000);
+    touch('touchStart', 1);
+    await advanceTo(12000);
+    expect(exposedLabels()).toEqual(['Banner 3 of 5']);
+    expectShapedFor(pageGeometry('Banner 3 of 5'), 0);
+
+    touch('touchEnd', 0);
+    await advanceTo(15990);
+    expectShapedFor(pageGeometry('Banner 3 of 5'), 0);
+    await advanceTo(16020);
+    expect(pageGeometry('Banner 3 of 5').distance).toBeLessThan(0);
+    await advanceTo(16810);
+    expect(exposedLabels()).toEqual(['Banner 4 of 5']);
+  });
+
+  it('keeps waiting while a second finger is still down', async () => {
+    await show(seasons);
+    touch('touchStart', 1);
+    touch('touchStart', 2);
+    touch('touchEnd', 1);
+    await advanceTo(9000);
+    expectShapedFor(pageGeometry('Banner 3 of 5'), 0);
+
+    touch('touchEnd', 0);
+    await advanceTo(12990);
+    expectShapedFor(pageGeometry('Banner 3 of 5'), 0);
+    await advanceTo(13810);
+    expect(exposedLabels()).toEqual(['Banner 4 of 5']);
+  });
+
+  it('lets a change under way finish when touched, then waits a full period from the lift', async () => {
+    await show(seasons);
+    await advanceTo(4300);
+    touch('touchStart', 1);
+    touch('touchEnd', 0);
+    await advanceTo(4810);
+    expect(exposedLabels()).toEqual(['Banner 4 of 5']);
+    expectShapedFor(pageGeometry('Banner 4 of 5'), 0);
+
+    await advanceTo(8290);
+    expectShapedFor(pageGeometry('Banner 4 of 5'), 0);
+    await advanceTo(8320);
+    expect(pageGeometry('Banner 4 of 5').distance).toBeLessThan(0);
+  });
+});

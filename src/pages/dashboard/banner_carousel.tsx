@@ -1,0 +1,30 @@
+import { lazy, Suspense } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+
+import { bannerHeight } from '@/platform/carousel_math';
+
+// The carousel brings Reanimated with it, the largest library of the web build: loading it on demand keeps
+// both out of the first screen's download.
+const BannerCarouselView = lazy(async () => ({
+  default: (await import('@/platform/carousel')).BannerCarouselView,
+}));
+
+export interface BannerCarouselProps {
+  names: readonly string[];
+}
+
+/**
+ * The dashboard's banners across the whole width of the window. While the carousel's code arrives, an empty
+ * box of the banners' height keeps the dashboard's layout still: the rest of the page stays usable and does
+ * not jump when the banners appear, where a loading page would blank the whole screen for one part of it.
+ */
+export function BannerCarousel({ names }: BannerCarouselProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Suspense
+      fallback={<View style={{ width, height: bannerHeight }} testID="banner-carousel-placeholder" />}
+    >
+      <BannerCarouselView names={names} width={width} testID="banner-carousel" />
+    </Suspense>
+  );
+}

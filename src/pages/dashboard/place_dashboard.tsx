@@ -1,0 +1,181 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { CoordinateMapObj } from '@/models/map';
+import { LoadingPage } from '@/pages/loading_page';
+import { NetworkImage } from '@/platform/images';
+import { Repository } from '@/repositories/repository';
+import { cssColor, withOpacity, type ArgbColor } from '@/utils/color';
+import { placeColors } from '@/utils/place_colors';
+import { montText, useAppTheme } from '@/utils/theme';
+import { useBloc } from '@/utils/use_bloc';
+import { useLatest } from '@/utils/use_latest';
+import { Utils } from '@/utils/utils';
+import { PlacePanel } from '@/widgets/place_panel';
+import { singleSection, type ListSection } from '@/widgets/sections';
+import { SliverList } from '@/widgets/sliver_list';
+import { SocialRow } from '@/widgets/social_row';
+import { TitleWidget } from '@/widgets/title';
+import { CrossFade } from '@/widgets/transition';
+
+import { BannerCarousel } from './banner_carousel';
+import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
+
+const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
+
+/** The place's home page: logo, contacts, message, banners, categories and featured products. */
+export function PlaceDashboard({ placeId, createBloc }: PlaceDashboardProps) {
+  const bloc = useBloc(createBloc ?? (() => new PlaceDashboardBloc(placeId)));
+  const record = useLatest(bloc.combined);
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <CrossFade>
+        {record === undefined ? (
+          <LoadingPage key="loading" />
+        ) : (
+          <DashboardLayout key="page" bloc={bloc} record={record} />
+        )}
+      </CrossFade>
+    </View>
+  );
+}
+
+interface PlaceDashboardProps {
+  placeId: string;
+  /** Tests hand in a state holder with their own navigator. */
+  createBloc?: () => PlaceDashboardBloc;
+}
+
+export function loadUI(bloc: PlaceDashboardBloc, record: PlaceDashboardBlocObject) {
+  return <DashboardLayout bloc={bloc} record={record} />;
+}
+
+function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: PlaceDashboardBlocObject }) {
+  const { place, products, maps, banners } = record;
+  const { primary, secondary } = placeColors(place);
+  const dark = place.dark_mode === true;
+  useEffect(() => {
+    Utils.setDarkMode(dark);
+  });
+
+  const logo = place.logo?.filename_disk;
+  const sections: ListSection[] = [
+    singleSection('logo', () => (
+      <View style={styles.logoBand}>
+        {logo !== undefined && (
+          <NetworkImage
+            uri={Repository.assetUrl(logo)}
+            style={styles.fill}
+            contentFit="scale-down"
+            accessibilityLabel={place.name}
+            testID="dashboard-logo"
+          />
+        )}
+      </View>
+    )),
+    singleSection('contacts', () => (
+      <View style={styles.contacts}>
+        <SocialRow place={place} />
+      </View>
+    )),
+  ];
+  if (place.message !== undefined && place.message !== '') {
+    sections.push(singleSection('message', () => <PlacePanel text={place.message} color={secondary} />));
+  }
+  if (banners.length > 0) {
+    sections.push(
+      singleSection('banners', () => (
+        <View style={styles.banners}>
+          <BannerCarousel names={banners} />
+        </View>
+      )),
+    );
+  }
+  if (maps.length > 0) {
+    sections.push(
+      singleSection('categories', () => <TitleWidget title="Categories" padding={headingPadding} />),
+      singleSection('chips', () => (
+        <CategoryChips maps={maps} secondary={secondary} onTap={(entry, index) => tapChip(entry, index)} />
+      )),
+    );
+  }
+  if (products.length > 0) {
+    sections.push(
+      singleSection('featured', () => (
+        <TitleWidget
+          title="Featured"
+          onSeeAll={() => bloc.openSeeAll(bloc.placeId)}
+          padding={headingPadding}
+          seeAllColor={place.primary_color}
+        />
+      )),
+      Utils.productsList(products, 'dashboard'),
+    );
+  }
+
+  function tapChip(entry: CoordinateMapObj, index: number) {
+    if (entry.coordinates === undefined) {
+      if (entry.category !== undefined) bloc.openCategory(bloc.placeId, entry.category);
+      return;
+    }
+    bloc.openMap(maps, primary, entry.category?.id, bloc.placeId, index);
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="place-dashboard">
+      <SliverList sections={sections} refresh={Utils.refreshControl(bloc.refresh)} testID="dashboard-list" />
+    </SafeAreaView>
+  );
+}
+
+function CategoryChips({ maps, secondary, onTap }: CategoryChipsProps) {
+  const theme = useAppTheme();
+  const chipText = [theme.text.button, montText(14, 700, cssColor(secondary), 1.25)];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chipContent}
+    >
+      {maps.map((entry, index) => (
+        <Pressable
+          // Two entries may share a category, and each gets its own chip.
+          key={index}
+          accessibilityRole="button"
+          accessibilityLabel={entry.category?.title ?? 'Category'}
+          onPress={() => onTap(entry, index)}
+          style={[styles.chip, { backgroundColor: cssColor(withOpacity(secondary, 0.2)) }]}
+        >
+          <Text style={chipText}>{entry.category?.title}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+interface CategoryChipsProps {
+  maps: CoordinateMapObj[];
+  secondary: ArgbColor;
+  onTap: (entry: CoordinateMapObj, index: number) => void;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  logoBand: { marginTop: 15, height: 100, alignSelf: 'stretch' },
+  contacts: { paddingVertical: 10 },
+  banners: { paddingVertical: 15 },
+  chipRow: { height: 40, flexGrow: 0 },
+  chipContent: { paddingHorizontal: 15, alignItems: 'center' },
+  chip: {
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    marginHorizontal: 5,
+    height: 40,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,129 @@
+import { CoordinateMapObj } from '@/models/map';
+import { Place } from '@/models/place';
+import { Category, Product } from '@/models/product';
+import { Repository } from '@/repositories/repository';
+
+import { PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
+
+interface Deferred<T> {
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+/** Each Repository call waits until the test answers it, so answers can arrive in any order. */
+function fakeRepository() {
+  const calls: { method: string; args: unknown[]; answer: Deferred<unknown> }[] = [];
+  for (const method of ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const) {
+    jest
+      .spyOn(Repository, method)
+      .mockImplementation(
+        (...args: unknown[]) =>
+          new Promise((resolve, reject) =>
+            calls.push({ method, args, answer: { resolve, reject } }),
+          ) as never,
+      );
+  }
+  const answer = async (method: string, value: unknown, nth = 0) => {
+    calls.filter((call) => call.method === method)[nth]?.answer.resolve(value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const fail = async (method: string, nth = 0) => {
+    calls.filter((call) => call.method === method)[nth]?.answer.reject(new Error('server down'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { calls, answer, fail };
+}
+
+const place = new Place({ id: 'p1', name: 'Café Rosa' });
+const products = [new Product({ id: 'a' })];
+const maps = [new CoordinateMapObj({ category: new Category({ id: '2', title: 'Tea' }) })];
+
+async function answerAll(repo: ReturnType<typeof fakeRepository>, nth = 0, banners = ['b.png']) {
+  await repo.answer('getProducts', products, nth);
+  await repo.answer('getPlaceById', place, nth);
+  await repo.answer('getBanners', banners, nth);
+  await repo.answer('getMap', maps, nth);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('PlaceDashboardBloc', () => {
+  it('asks for the four parts at once and shows them only when all have answered', async () => {
+    const repo = fakeRepository();
+    const bloc = new PlaceDashboardBloc('p1');
+    expect(repo.calls.map(({ method, args }) => [method, ...args])).toEqual([
+      ['getProducts', 'p1', { featured: true, limit: 3 }],
+      ['getPlaceById', 'p1'],
+      ['getMap', 'p1'],
+      ['getBanners', 'p1'],
+    ]);
+    await repo.answer('getMap', maps);
+    await repo.answer('getProducts', products);
+    await repo.answer('getPlaceById', place);
+    expect(bloc.combined.hasValue).toBe(false);
+    await repo.answer('getBanners', ['b.png']);
+    expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, place, ['b.png']));
+  });
+
+  it('stays without a record while a first query fails, and keeps the old part when a refresh fails', async () => {
+    const repo = fakeRepository();
+    const bloc = new PlaceDashboardBloc('p1');
+    await repo.answer('getProducts', products);
+    await repo.answer('getPlaceById', place);
+    await repo.answer('getMap', maps);
+    await repo.fail('getBanners');
+    expect(bloc.combined.hasValue).toBe(false);
+
+    const second = new PlaceDashboardBloc('p1');
+    await answerAll(repo, 1);
+    await second.refresh();
+    await repo.fail('getBanners', 2);
+    await repo.answer('getProducts', [], 2);
+    expect(second.combined.value?.banners).toEqual(['b.png']);
+    expect(second.combined.value?.products).toEqual([]);
+  });
+
+  it('refreshes all four parts and completes at once, each part changing as it answers', async () => {
+    const repo = fakeRepository();
+    const bloc = new PlaceDashboardBloc('p1');
+    await answerAll(repo);
+    let completed = false;
+    void bloc.refresh().then(() => (completed = true));
+    await Promise.resolve();
+    expect(completed).toBe(true);
+    expect(repo.calls.slice(4).map(({ method }) => method)).toEqual([
+      'getProducts',
+      'getPlaceById',
+      'getBanners',
+      'getMap',
+    ]);
+    const renamed = new Place({ id: 'p1', name: 'Rosa' });
+    await repo.answer('getPlaceById', renamed, 1);
+    expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, renamed, ['b.png']));
+  });
+
+  it('drops answers that arrive after it was disposed', async () => {
+    const repo = fakeRepository();
+    const bloc = new PlaceDashboardBloc('p1');
+    bloc.dispose();
+    await answerAll(repo);
+    expect(bloc.combined.hasValue).toBe(false);
+    expect(bloc.place.hasValue).toBe(false);
+  });
+
+  it.each<[string, (bloc: PlaceDashboardBloc) => void, unknown[]]>([
+    ['"See All"', (bloc) => bloc.openSeeAll('p1'), ['p1', { featured: true }]],
+    [
+      'a category',
+      (bloc) => bloc.openCategory('p1', new Category({ id: '3', title: 'Cakes' })),
+      ['p1', { category: '3' }],
+    ],
+  ])('opens %s as a pushed screen with its query already started', async (_, open, query) => {
+    const repo = fakeRepository();
+    const dispatch = jest.fn();
+    const bloc = new PlaceDashboardBloc('p1', { dispatch } as never);
+    open(bloc);
+    expect(repo.calls[4]?.args).toEqual(query);
+    expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'PUSH' }));
+  });
+});

@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { Place } from '@/models/place';
+import { Repository } from '@/repositories/repository';
+import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
+
+import { PlaceNavigator } from './place_navigator';
+
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+
+const place = new Place({ id: 'p1', name: 'Café Rosa', secondary_color: '#AD1457' });
+const Stack = createStackNavigator();
+
+function renderShell(theme: AppTheme = light, secondaryColor = '#AD1457') {
+  render(
+    <AppThemeContext.Provider value={theme}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="shell">
+            {() => <PlaceNavigator place={place} secondaryColor={secondaryColor} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppThemeContext.Provider>,
+  );
+}
+
+const tintOf = (label: string) => {
+  const text = screen.getByText(label);
+  return [text.props.style].flat(3).reduce((all, style) => ({ ...all, ...style }), {}).color as string;
+};
+
+beforeEach(() => {
+  const never = () => new Promise<never>(() => undefined);
+  for (const method of ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const) {
+    jest.spyOn(Repository, method).mockImplementation(never);
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('PlaceNavigator', () => {
+  it('builds the search only when its tab is first chosen, and keeps both tabs', async () => {
+    renderShell();
+    await screen.findByText('Dashboard');
+    expect(Repository.getMap).toHaveBeenCalledTimes(1);
+    expect(Repository.getProducts).toHaveBeenCalledTimes(1);
+    expect(Repository.getProducts).toHaveBeenCalledWith('p1', { featured: true, limit: 3 });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
+    expect(Repository.getProducts).toHaveBeenLastCalledWith('p1', { string: '' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Dashboard' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
+    // Neither screen was built again: the dashboard asked once, the search once.
+    expect(Repository.getMap).toHaveBeenCalledTimes(1);
+    expect(Repository.getProducts).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string, string, AppTheme]>([
+    ['light', '#AD1457', '#AD1457FF', light],
+    ['dark', '#AD1457', '#AD1457FF', dark],
+    ['light', 'rose', '#0A4C86FF', light],
+    ['dark', 'rose', '#FFFFFFFF', dark],
+  ])(
+    'in the %s theme tints the chosen tab from %j (%s) and greys the other',
+    async (_, colour, tint, theme) => {
+      renderShell(theme, colour);
+      await screen.findByText('Dashboard');
+      expect(tintOf('Dashboard')).toBe(tint);
+      expect(tintOf('Search')).toBe('#9E9E9EFF');
+    },
+  );
+});

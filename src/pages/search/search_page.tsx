@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadingPage } from '@/pages/loading_page';
+import { NetworkImage } from '@/platform/images';
+import { KeyboardRoom } from '@/platform/keyboard_room';
+import { Repository } from '@/repositories/repository';
+import { cssColor } from '@/utils/color';
+import { placeColors } from '@/utils/place_colors';
+import { useAppTheme } from '@/utils/theme';
+import { useLatest } from '@/utils/use_latest';
+import { Utils } from '@/utils/utils';
+import { EmptyState } from '@/widgets/empty_state';
+import { glyphs } from '@/widgets/glyphs';
+import { singleSection, type ListSection } from '@/widgets/sections';
+import { SliverList } from '@/widgets/sliver_list';
+import { Field } from '@/widgets/text_field';
+import { TitleWidget } from '@/widgets/title';
+import { CrossFade } from '@/widgets/transition';
+
+import { SearchPageBloc, type SearchPageBlocObject } from './search_page_bloc';
+
+/** Searches the place's products as the visitor types. */
+export function SearchPage({ id, createBloc }: SearchPageProps) {
+  // No dispose: the state holder goes with the screen, which lives as long as the place's shell.
+  const [bloc] = useState(createBloc ?? (() => new SearchPageBloc(id)));
+  const record = useLatest(bloc.combined);
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <CrossFade>
+        {record === undefined ? (
+          <LoadingPage key="loading" />
+        ) : (
+          <SearchLayout key="page" bloc={bloc} record={record} />
+        )}
+      </CrossFade>
+    </View>
+  );
+}
+
+interface SearchPageProps {
+  id: string;
+  createBloc?: () => SearchPageBloc;
+}
+
+export function loadUI(bloc: SearchPageBloc, record: SearchPageBlocObject) {
+  return <SearchLayout bloc={bloc} record={record} />;
+}
+
+function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPageBlocObject }) {
+  const { place, products } = record;
+  const dark = place.dark_mode === true;
+  useEffect(() => {
+    Utils.setDarkMode(dark);
+  });
+  // The subtitle is the text as it stood when the shown answer arrived: while a query runs, the field (which
+  // follows its controller by itself) is already ahead of it.
+  const answered = useRef({ record, text: bloc.controller.text });
+  if (answered.current.record !== record) answered.current = { record, text: bloc.controller.text };
+  const subtitleText = answered.current.text;
+
+  const logo = place.logo?.filename_disk;
+  const sections: ListSection[] = [
+    singleSection('logo', () => (
+      <View style={styles.logoBand}>
+        {logo !== undefined && (
+          <NetworkImage
+            uri={Repository.assetUrl(logo)}
+            style={styles.logo}
+            contentFit="scale-down"
+            accessibilityLabel={place.name}
+          />
+        )}
+      </View>
+    )),
+    singleSection('field', () => (
+      <View style={styles.field}>
+        <Field
+          label="Search for Products"
+          controller={bloc.controller}
+          onChanged={() => void bloc.updateProducts(bloc.id).catch(() => undefined)}
+          icon={glyphs.search}
+        />
+      </View>
+    )),
+    singleSection('heading', () => (
+      <TitleWidget
+        title="Search Results"
+        subtitle={subtitleText === '' ? undefined : `Search results for : ${subtitleText}`}
+        padding={{ left: 15, top: 20, right: 15, bottom: 15 }}
+      />
+    )),
+    products.length > 0
+      ? Utils.productsList(products, 'search')
+      : singleSection('empty', () => (
+          <EmptyState
+            buttonText="Clear Search"
+            buttonColor={cssColor(placeColors(place).primary)}
+            onPress={() => void bloc.clear()}
+          />
+        )),
+  ];
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="search-page">
+      <KeyboardRoom>
+        <SliverList
+          sections={sections}
+          refresh={Utils.refreshControl(bloc.clear)}
+          keyboardShouldPersistTaps="handled"
+          testID="search-list"
+        />
+      </KeyboardRoom>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  logoBand: { marginTop: 15, height: 100, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 100, maxWidth: '100%' },
+  field: { paddingHorizontal: 15 },
+});

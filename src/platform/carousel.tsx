@@ -1,0 +1,150 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import {
+  Carousel,
+  type CarouselAnimation,
+  type CarouselItemAnimation,
+  type CarouselRenderItem,
+} from 'react-native-reanimated-carousel';
+
+import { NetworkImage } from '@/platform/images';
+import { Repository } from '@/repositories/repository';
+
+import {
+  autoplayPauseMs,
+  bannerHeight,
+  enlargeScale,
+  firstBannerPage,
+  pageTransitionCurve,
+  pageTransitionMs,
+  pageWidthFraction,
+} from './carousel_math';
+
+const pageTransition: CarouselAnimation = {
+  type: 'timing',
+  duration: pageTransitionMs,
+  easing: Easing.bezier(...pageTransitionCurve),
+};
+
+export interface BannerCarouselViewProps {
+  names: readonly string[];
+  /** The carousel's own width; each page takes `pageWidthFraction` of it. */
+  width: number;
+  testID?: string;
+}
+
+/**
+ * The dashboard's banners, one page per stored file name, auto-playing in a loop. This module pulls in the
+ * carousel library and Reanimated, so it is only ever loaded through a dynamic import.
+ *
+ * Memoised because the library restarts its auto-play countdown whenever the carousel renders: a dashboard
+ * that re-renders for other reasons must not keep putting off the next banner.
+ */
+export const BannerCarouselView = memo(function BannerCarouselView({
+  names,
+  width,
+  testID,
+}: BannerCarouselViewProps) {
+  const data = useMemo(() => [...names], [names]);
+  const pageWidth = width * pageWidthFraction;
+  const { held, onTouchStart, onTouchEnd } = useAutoplayHold(pageTransitionMs);
+
+  const itemAnimation = useMemo<CarouselItemAnimation>(() => {
+    // The library lays pages out from the left edge; shifting them by half the spare width centres the
+    // current page, so its neighbours peek in equally at both sides.
+    const inset = (width - pageWidth) / 2;
+    return (distance) => {
+      'worklet';
+      const scale = enlargeScale(distance);
+      const height = scale * bannerHeight;
+      return {
+        height,
+        top: (bannerHeight - height) / 2,
+        transform: [{ translateX: distance * pageWidth + inset }, { scale }],
+      };
+    };
+  }, [width, pageWidth]);
+
+  const renderItem = useCallback<CarouselRenderItem<string>>(
+    ({ item, index }) => (
+      <View style={styles.page}>
+        <NetworkImage
+          uri={Repository.assetUrl(item)}
+          // Banners are made with their words on them, so the whole picture must show: it is scaled down
+          // into the page, never cropped.
+          contentFit="scale-down"
+          style={styles.image}
+          accessibilityLabel={`Banner ${index + 1} of ${data.length}`}
+        />
+      </View>
+    ),
+    [data.length],
+  );
+
+  // The library wants a positive page size; until the width is known, keep the banner's place.
+  if (data.length === 0 || pageWidth <= 0) {
+    return <View style={{ height: bannerHeight, width }} testID={testID} />;
+  }
+
+  return (
+    <View onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+      <Carousel
+        testID={testID}
+        data={data}
+        renderItem={renderItem}
+        style={{ width, height: bannerHeight }}
+        itemSize={pageWidth}
+        defaultIndex={firstBannerPage(data.length)}
+        loop
+        orientation="horizontal"
+        snapMode="page"
+        autoplay={!held}
+        autoplayDirection="forward"
+        autoplayInterval={autoplayPauseMs}
+        animation={pageTransition}
+        itemAnimation={itemAnimation}
+      />
+    </View>
+  );
+});
+
+/**
+ * The library counts its interval from the end of each transition, so every change after the first starts a
+ * full period after the one before. The first change after the carousel appears, and the first after the
+ * last finger lifts (the library pauses while one is down), would come one transition early: auto-play stays
+ * off for one transition's time at those two moments.
+ */
+function useAutoplayHold(leadMs: number) {
+  const [held, setHeld] = useState(true);
+  const release = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const releaseLater = useCallback(() => {
+    clearTimeout(release.current);
+    release.current = setTimeout(() => setHeld(false), leadMs);
+  }, [leadMs]);
+
+  useEffect(() => {
+    releaseLater();
+    return () => clearTimeout(release.current);
+  }, [releaseLater]);
+
+  const onTouchStart = useCallback(() => {
+    clearTimeout(release.current);
+    setHeld(true);
+  }, []);
+
+  const onTouchEnd = useCallback(
+    (event: GestureResponderEvent) => {
+      if (event.nativeEvent.touches.length === 0) releaseLater();
+    },
+    [releaseLater],
+  );
+
+  return { held, onTouchStart, onTouchEnd };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, marginHorizontal: 5 },
+  image: { flex: 1 },
+});

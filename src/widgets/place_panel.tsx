@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type ArgbColor, cssColor, withOpacity } from '@/utils/color';
+import { montText, useAppTheme } from '@/utils/theme';
+
+/** A place's own words (its description, its message) on a faint panel of its secondary colour. */
+export function PlacePanel({ text, color }: { text: string | undefined; color: ArgbColor }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.inset}>
+      <View style={[styles.panel, { backgroundColor: cssColor(withOpacity(color, 0.1)) }]}>
+        <Text style={[theme.text.subtitle2, montText(14, 700, cssColor(color), 0.1), styles.text]}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { alignSelf: 'stretch', paddingHorizontal: 15 },
+  panel: { borderRadius: 5, padding: 8, alignItems: 'center' },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,148 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Product } from '@/models/product';
+import { NetworkImage } from '@/platform/images';
+import { Repository } from '@/repositories/repository';
+import { type ArgbColor, ColorFormatError, cssColor, hexColor, withOpacity } from '@/utils/color';
+import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price';
+import { type AppTheme, montText, useAppTheme } from '@/utils/theme';
+
+import { numberString } from './price_text';
+
+const BORDER = { dark: cssColor(hexColor('#424242')), light: cssColor(hexColor('#EEEEEE')) };
+// The usual Material press highlights; the app turns splashes off, so this tint is the only feedback drawn.
+const HIGHLIGHT = { dark: cssColor(hexColor('40CCCCCC')), light: cssColor(hexColor('66BCBCBC')) };
+const STRUCK_GREY = cssColor(hexColor('#9E9E9E'));
+const RED = hexColor('#F44336');
+const THUMBNAIL = 76;
+
+export interface ProductRowProps {
+  readonly product: Product;
+  readonly onPress: () => void;
+}
+
+/** A product as a tappable card: thumbnail, name, category chip and price. */
+export function ProductRow({ product, onPress }: ProductRowProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const images = product.images ?? [];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name ?? 'Product'}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: theme.colors.card, borderColor: BORDER[theme.brightness] }]}
+    >
+      {({ pressed }) => (
+        <>
+          {pressed && (
+            <View
+              testID="product-row-highlight"
+              style={[styles.highlight, { backgroundColor: HIGHLIGHT[theme.brightness] }]}
+            />
+          )}
+          <View style={styles.content}>
+            <View style={styles.thumbnailSlot} testID="thumbnail-slot">
+              {images.length > 0 && <Thumbnail filename={images[0]?.directus_files_id?.filename_disk} />}
+            </View>
+            <View style={styles.details}>
+              <View style={{ width: width * (images.length > 0 ? 0.5 : 0.8) }} testID="product-name">
+                <Text style={theme.text.headline6}>{product.name}</Text>
+              </View>
+              <CategoryChip product={product} theme={theme} />
+              {product.price !== undefined && (
+                <PriceRow price={product.price} product={product} theme={theme} />
+              )}
+            </View>
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+// An image row without its stored file name keeps the empty circle's room, as a failed load would.
+function Thumbnail({ filename }: { filename: string | undefined }) {
+  if (filename === undefined) return <View style={styles.thumbnail} testID="product-thumbnail" />;
+  return (
+    <NetworkImage
+      uri={Repository.assetUrl(filename)}
+      contentFit="cover"
+      style={styles.thumbnail}
+      testID="product-thumbnail"
+    />
+  );
+}
+
+/** The place's colour, or undefined when the product has no place or its colour text cannot be read. */
+function placeColor(product: Product): ArgbColor | undefined {
+  const text = product.place?.primary_color;
+  if (text === undefined) return undefined;
+  try {
+    return hexColor(text);
+  } catch (error) {
+    if (error instanceof ColorFormatError) return undefined;
+    throw error;
+  }
+}
+
+// A product of no known place is marked in red on a stronger tint. A place whose colour cannot be read gets
+// that same red chip rather than none; a product without a category title has nothing to put in a chip.
+function chipColors(product: Product): { title: string; tint: string } {
+  const color = placeColor(product);
+  const [title, opacity] = color === undefined ? [RED, 0.2] : [color, 0.1];
+  return { title: cssColor(title), tint: cssColor(withOpacity(title, opacity)) };
+}
+
+function CategoryChip({ product, theme }: { product: Product; theme: AppTheme }) {
+  const label = product.category?.title;
+  if (label === undefined) return null;
+  const { title, tint } = chipColors(product);
+  return (
+    <View style={[styles.chip, { backgroundColor: tint }]} testID="category-chip">
+      <Text
+        numberOfLines={1}
+        style={[theme.text.overline, montText(12, 700, title, theme.text.overline.letterSpacing)]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function PriceRow({ price, product, theme }: { price: number; product: Product; theme: AppTheme }) {
+  const discounted = isDiscounted(product);
+  return (
+    <View style={styles.priceRow}>
+      {discounted && (
+        <>
+          <Text style={[theme.text.caption, styles.struck]}>{undiscountedPriceText(price)}</Text>
+          <View style={styles.gap} testID="price-gap" />
+        </>
+      )}
+      {numberString(amountToPay(price, product.discount), theme, 20)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Cards keep the usual 4 of margin, which is what spaces stacked rows apart.
+  card: { margin: 4, borderRadius: 15, borderWidth: 0.2, overflow: 'hidden' },
+  highlight: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  content: { padding: 10, flexDirection: 'row', alignItems: 'center' },
+  thumbnailSlot: { marginRight: 15 },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 100 },
+  details: { alignItems: 'flex-start' },
+  chip: {
+    height: 20,
+    borderRadius: 5,
+    marginVertical: 5,
+    paddingHorizontal: 10,
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'center' },
+  struck: { color: STRUCK_GREY, textDecorationLine: 'line-through' },
+  gap: { width: 5 },
+});

@@ -1,0 +1,395 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { lightImpact, mediumImpact } from '@/platform/haptics';
+
+import { refreshControl } from './refresh';
+import type { ListSection } from './sections';
+import { SliverList } from './sliver_list';
+
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
+
+const hidden = { includeHiddenElements: true };
+
+function section(key: string, count: number, label = (i: number) => `${key} ${i}`): ListSection {
+  return {
+    key,
+    items: Array.from({ length: count }, (_, i) => ({
+      key: String(i),
+      render: () => <Text>{label(i)}</Text>,
+    })),
+  };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+  if (parent === null) throw new Error('no host parent');
+  return parent;
+}
+
+const list = () => screen.getByTestId('list');
+const frame = (ms = 16) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** The header's box as drawn: how far above the first row it starts, and how high it is; undefined if not drawn. */
+function headerBox() {
+  const box = screen.queryByTestId('refresh-header', hidden);
+  if (box === null) return undefined;
+  const { top, height } = StyleSheet.flatten(box.props.style) as { top: number; height: number };
+  return { top, height };
+}
+
+/** The spinner shown in the header, if any: its radius and whether it turns. */
+function spinner() {
+  const view = screen.queryByTestId('refresh-spinner', hidden);
+  if (view === null) return undefined;
+  const { width } = StyleSheet.flatten(view.props.style) as { width: number };
+  return { radius: width / 2, turning: screen.queryByRole('progressbar', { name: 'Refreshing' }) !== null };
+}
+
+function showList(action: () => Promise<void>) {
+  const onRefresh = jest.fn(action);
+  render(<SliverList sections={[section('row', 40)]} refresh={refreshControl(onRefresh)} testID="list" />);
+  return onRefresh;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(lightImpact).mockClear();
+  jest.mocked(mediumImpact).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SliverList', () => {
+  it('renders only a window of a 10,000-row section', () => {
+    render(<SliverList sections={[section('row', 10_000)]} testID="list" />);
+    const rows = screen.getAllByText(/^row \d+$/);
+    expect(rows.length).toBeGreaterThanOrEqual(10);
+    expect(rows.length).toBeLessThan(50);
+    expect(rows[0]).toHaveTextContent('row 0');
+    expect(screen.queryByText('row 9999')).toBeNull();
+  });
+
+  it('lays all sections out in order, each item keyed within its own section', () => {
+    const error = jest.spyOn(console, 'error');
+    render(
+      <SliverList
+        sections={[section('intro', 1, () => 'Welcome'), section('a', 2), section('b', 2)]}
+        testID="list"
+      />,
+    );
+    // Items of different sections share the keys "0" and "1"; flattened without their section they collide.
+    expect(screen.getAllByText(/^(Welcome|a \d|b \d)$/).map((row) => row.props.children)).toEqual([
+      'Welcome',
+      'a 0',
+      'a 1',
+      'b 0',
+      'b 1',
+    ]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('starts below the top of the safe area when asked', () => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 320, height: 640 },
+      insets: { top: 47, left: 0, right: 0, bottom: 0 },
+    };
+    const paddingTop = (safeAreaTop: boolean) => {
+      render(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <SliverList sections={[section('row', 3)]} testID="list" safeAreaTop={safeAreaTop} />
+        </SafeAreaProvider>,
+      );
+      const outer = hostParent(hostParent(hostParent(list())));
+      return StyleSheet.flatten(outer.props.style).paddingTop;
+    };
+    expect(paddingTop(true)).toBe(47);
+    expect(paddingTop(false)).toBeUndefined();
+  });
+});
+
+describe('pull to refresh where the list bounces (iOS)', () => {
+  function scrollTo(y: number) {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 320, height: 4000 },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+  }
+  async function scrollThrough(offsets: number[]) {
+    for (const y of offsets) {
+      scrollTo(y);
+      await frame();
+    }
+  }
+  const inset = () => (list().props.contentInset as { top: number }).top;
+
+  it('reads the pull from the overscroll, holds the band while the action runs and springs back after', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const task = deferred();
+    const onRefresh = showList(() => task.promise);
+    fireEvent(list(), 'scrollBeginDrag', { nativeEvent: {} });
+    await scrollThrough([-20, -50, -80]);
+    expect(spinner()).toEqual({ radius: 14, turning: false });
+    expect(headerBox()).toEqual({ top: -80, height: 80 });
+
+    await scrollThrough([-100, -130, -170]);
+    expect([mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    // The band is an inset now, and the pull still reads as the whole gap above the first row.
+    expect(inset()).toBe(60);
+    expect(headerBox()).toEqual({ top: -170, height: 170 });
+
+    fireEvent(list(), 'scrollEndDrag', { nativeEvent: {} });
+    await scrollThrough([-120, -80, -60, -60]);
+    expect(headerBox()).toEqual({ top: -60, height: 60 });
+    expect(spinner()).toEqual({ radius: 14, turning: true });
+    expect(scrollToOffset).not.toHaveBeenCalled();
+
+    await act(async () => task.resolve());
+    await frame();
+    // Given up without a jump: the offset stays where it was and the list is sent back to its top.
+    expect(inset()).toBe(0);
+    expect(scrollToOffset).toHaveBeenCalledTimes(1);
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    expect(spinner()).toEqual({ radius: 14 * 0.6, turning: true });
+
+    await scrollThrough([-40, -11]);
+    expect(spinner()?.radius).toBeCloseTo(14 * 0.11, 9);
+    await scrollThrough([-10]);
+    expect(spinner()).toBeUndefined();
+    await scrollThrough([0]);
+    expect(headerBox()).toBeUndefined();
+    expect([mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it('arms at exactly 100', async () => {
+    const onRefresh = showList(async () => undefined);
+    fireEvent(list(), 'scrollBeginDrag', { nativeEvent: {} });
+    await scrollThrough([-60, -99.9]);
+    expect(mediumImpact).not.toHaveBeenCalled();
+    await scrollThrough([-100]);
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('never holds the band for an action that completes at once', async () => {
+    showList(async () => undefined);
+    fireEvent(list(), 'scrollBeginDrag', { nativeEvent: {} });
+    const insets: number[] = [];
+    for (const y of [-50, -120, -140, -140]) {
+      scrollTo(y);
+      await frame();
+      insets.push(inset());
+    }
+    fireEvent(list(), 'scrollEndDrag', { nativeEvent: {} });
+    const radii: (number | undefined)[] = [];
+    for (const y of [-100, -60, -20, -10]) {
+      scrollTo(y);
+      await frame();
+      insets.push(inset());
+      radii.push(spinner()?.radius);
+    }
+    expect(insets.every((top) => top === 0)).toBe(true);
+    expect(radii).toEqual([14, 14 * 0.6, 14 * 0.2, undefined]);
+  });
+
+  it('starts nothing for a pull released before 100', async () => {
+    const onRefresh = showList(async () => undefined);
+    fireEvent(list(), 'scrollBeginDrag', { nativeEvent: {} });
+    await scrollThrough([-30, -70, -95]);
+    fireEvent(list(), 'scrollEndDrag', { nativeEvent: {} });
+    await scrollThrough([-60, -20, 0]);
+    expect(spinner()).toBeUndefined();
+    expect([mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+    expect(inset()).toBe(0);
+  });
+
+  it('gives up the band at once and ignores the running action when the header is taken out', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const task = deferred();
+    const sections = [section('row', 40)];
+    render(<SliverList sections={sections} refresh={refreshControl(() => task.promise)} testID="list" />);
+    fireEvent(list(), 'scrollBeginDrag', { nativeEvent: {} });
+    await scrollThrough([-120, -60]);
+    expect(inset()).toBe(60);
+    screen.rerender(<SliverList sections={sections} testID="list" />);
+    expect(inset()).toBe(0);
+    expect(headerBox()).toBeUndefined();
+    await act(async () => task.resolve());
+    await scrollThrough([-40]);
+    expect(headerBox()).toBeUndefined();
+    expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  it('moves the kept band away with the content when the list is scrolled up', async () => {
+    showList(() => new Promise(() => undefined));
+    fireEvent(list(), 'scrollBeginDrag', { nativeEvent: {} });
+    await scrollThrough([-120, -60]);
+    expect(inset()).toBe(60);
+    await scrollThrough([-30]);
+    expect(headerBox()).toEqual({ top: -60, height: 60 });
+    await scrollThrough([0]);
+    expect(headerBox()).toBeUndefined();
+    await scrollThrough([-45]);
+    expect(headerBox()).toEqual({ top: -60, height: 60 });
+  });
+});
+
+describe('pull to refresh where the list cannot bounce (Android, web)', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  const touch = (pageY: number, pageX = 100) => ({ nativeEvent: { pageX, pageY, touches: [] } });
+  const translation = () =>
+    (StyleSheet.flatten(hostParent(list()).props.style).transform as { translateY: number }[])[0]!.translateY;
+
+  function showSized(action: () => Promise<void>) {
+    const onRefresh = showList(action);
+    fireEvent(hostParent(hostParent(list())), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+    });
+    return onRefresh;
+  }
+
+  /** Puts a finger down at `from` and moves it a little: whether the list claims the gesture as a pull. */
+  function press(from: number, to: number, pageX = 100): boolean {
+    fireEvent(list(), 'startShouldSetResponderCapture', touch(from));
+    return fireEvent(list(), 'moveShouldSetResponderCapture', touch(to, pageX)) === true;
+  }
+
+  async function drag(from: number, path: number[]) {
+    if (!press(from, from + 10)) throw new Error('the pull was not claimed');
+    fireEvent(list(), 'responderGrant', touch(from + 10));
+    for (const y of path) {
+      fireEvent(list(), 'responderMove', touch(y));
+      await frame();
+    }
+  }
+
+  const release = () => fireEvent(list(), 'responderRelease', touch(0));
+
+  /** Lets the spring run, noting the translation and the spinner at each frame. */
+  async function settle(ms = 1500) {
+    const seen: { translation: number; radius: number | undefined; turning: boolean | undefined }[] = [];
+    for (let t = 0; t < ms; t += 16) {
+      await frame();
+      seen.push({ translation: translation(), radius: spinner()?.radius, turning: spinner()?.turning });
+    }
+    return seen;
+  }
+
+  it('moves the content down by the pulled distance, rests on the band while the action runs, then springs back', async () => {
+    const task = deferred();
+    const onRefresh = showSized(() => task.promise);
+    await drag(200, [260, 320]);
+    const pulled = translation();
+    expect(pulled).toBeGreaterThan(0);
+    expect(pulled).toBeLessThan(100);
+    // The header fills exactly the gap the content was moved down by.
+    expect(headerBox()).toEqual({ top: -pulled, height: pulled });
+    expect(mediumImpact).not.toHaveBeenCalled();
+
+    await drag(200, [420, 600, 700]);
+    expect(translation()).toBeGreaterThan(100);
+    expect(headerBox()).toEqual({ top: -translation(), height: translation() });
+    expect([mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+
+    release();
+    const spring = await settle();
+    expect(spring.at(-1)).toEqual({ translation: 60, radius: 14, turning: true });
+    expect(spring.every(({ translation: t }) => t >= 60)).toBe(true);
+    expect(spinner()?.turning).toBe(true);
+
+    await act(async () => task.resolve());
+    const back = await settle();
+    expect(back.at(-1)).toMatchObject({ translation: 0, radius: undefined });
+    // Fed to the header all the way back: the turning spinner shrinks with the pull; once the pull is down to
+    // 10 it is over, and what little is left of the pull only shows the still, fading spinner of a new drag.
+    const firstStill = back.findIndex(({ turning }) => turning !== true);
+    const shrinking = back.slice(0, firstStill).map(({ radius }) => radius!);
+    expect(shrinking.at(-1)).toBeLessThan(14 * 0.6);
+    expect(shrinking).toEqual([...shrinking].sort((a, b) => b - a));
+    expect(back.slice(firstStill).some(({ turning }) => turning === true)).toBe(false);
+    expect(headerBox()).toBeUndefined();
+    expect([mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it('springs straight back to 0 for an action that completes at once', async () => {
+    showSized(async () => undefined);
+    await drag(100, [400, 600]);
+    expect(mediumImpact).toHaveBeenCalledTimes(1);
+    release();
+    const spring = await settle();
+    expect(spring.at(-1)).toMatchObject({ translation: 0, radius: undefined });
+    // Nothing held it at the band on the way down.
+    const atBand = spring.filter(({ translation: t }) => Math.abs(t - 60) < 1);
+    expect(atBand.length).toBeLessThanOrEqual(1);
+  });
+
+  it('springs back and starts nothing for a pull released before 100', async () => {
+    const onRefresh = showSized(async () => undefined);
+    await drag(100, [180, 240]);
+    expect(spinner()).toMatchObject({ turning: false });
+    release();
+    const spring = await settle();
+    expect(spring.at(-1)).toMatchObject({ translation: 0, radius: undefined });
+    expect([mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('leaves upward, sideways and mid-list drags to the scroll view', () => {
+    showSized(async () => undefined);
+    expect(press(300, 200)).toBe(false);
+    expect(press(300, 340, 200)).toBe(false);
+    expect(press(300, 302)).toBe(false);
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 250 },
+        contentSize: { width: 320, height: 4000 },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+    expect(press(300, 400)).toBe(false);
+  });
+
+  it('hands the rest of a pull pushed back past the top to the list as a scroll', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    showSized(async () => undefined);
+    await drag(100, [150, 110, 60]);
+    expect(translation()).toBe(0);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 50, animated: false });
+  });
+
+  it('takes no gesture when the list has no refresh header', () => {
+    render(<SliverList sections={[section('row', 5)]} testID="list" />);
+    expect(press(100, 200)).toBe(false);
+  });
+});

@@ -1,0 +1,425 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  Animated,
+  Dimensions,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNativeDriver } from '@/platform/animation';
+import { useAppTheme } from '@/utils/theme';
+
+import { type CupertinoSliverRefreshControl, RefreshControlState, refreshContent } from './refresh';
+import { RefreshIndicatorMode, refreshHeaderLayout, type RefreshHeaderInput } from './refresh_machine';
+import type { ListItem, ListSection } from './sections';
+
+export interface SliverListProps {
+  sections: readonly ListSection[];
+  /** A pull-to-refresh header shown above the first section. */
+  refresh?: CupertinoSliverRefreshControl;
+  testID?: string;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+  /** The list starts below the top of the safe area (a screen with no bar above it). */
+  safeAreaTop?: boolean;
+}
+
+interface Row {
+  readonly key: string;
+  readonly item: ListItem;
+}
+
+/** iOS's rubber-band constant: how stiffly the content follows a finger past the top. */
+const RUBBER_BAND = 0.55;
+/** A finger must move this far, mostly vertically, before the list takes it for a pull. */
+const PULL_SLOP = 4;
+/** Browsers report fractional scroll offsets; this close to 0 is the top. */
+const AT_TOP = 0.5;
+
+/**
+ * How far the content follows a drag of `drag` past the top of a list `dimension` high: one to one at first,
+ * stiffening towards the dimension itself, the same curve iOS applies to its own bounce.
+ */
+export function rubberBand(drag: number, dimension: number): number {
+  if (drag <= 0) return 0;
+  return (1 - 1 / ((drag * RUBBER_BAND) / dimension + 1)) * dimension;
+}
+
+/** The drag that puts the content `pulled` down: where a new drag continues from after a pause. */
+export function dragForPull(pulled: number, dimension: number): number {
+  if (pulled <= 0) return 0;
+  return (dimension / RUBBER_BAND) * (pulled / Math.max(dimension - pulled, 1));
+}
+
+interface HeaderPaint {
+  readonly mode: RefreshIndicatorMode;
+  /** The largest height given to the header's content; its box reaches this far above the first row. */
+  readonly pulledExtent: number;
+  readonly contentHeight: number;
+  readonly shown: boolean;
+}
+
+const nothingPainted: HeaderPaint = {
+  mode: RefreshIndicatorMode.inactive,
+  pulledExtent: 0,
+  contentHeight: 0,
+  shown: false,
+};
+
+/**
+ * Carries the header's layout through the list, in the header's terms: `compensation` is the room the header
+ * last reported and `displacement` how far the first row now sits below the list's top edge, so the header's
+ * scroll position is their difference.
+ *
+ * iOS bounces by itself: the overscroll is the scroll view's negative offset, and the band is a top content
+ * inset. Android and the web cannot scroll past the top, so a drag there moves the whole list down instead,
+ * and the band is where it comes to rest. Either way a change of the band leaves the native offset or the
+ * translation alone, which is exactly the scroll correction the header asks for, so nothing on screen jumps.
+ */
+class PullHost {
+  state = new RefreshControlState();
+  /** How far the list is moved down, where the platform does not bounce. */
+  readonly translation = new Animated.Value(0);
+  bounces = Platform.OS === 'ios';
+  list: FlatList<Row> | null = null;
+  setInset: (inset: number) => void = () => undefined;
+
+  private compensation = 0;
+  private scrollY = 0;
+  private pull = 0;
+  private dragging = false;
+  private viewportHeight = 0;
+  private touchStart = { x: 0, y: 0 };
+  private dragOrigin = 0;
+  private dragBase = 0;
+  private paint = nothingPainted;
+  private readonly paintListeners = new Set<() => void>();
+  private detach: (() => void) | undefined;
+
+  attach(): void {
+    this.state.attach();
+    const stopRebuilds = this.state.subscribe(() => this.relayout());
+    const listener = this.translation.addListener(({ value }) => {
+      this.pull = value;
+      this.relayout();
+    });
+    this.detach = () => {
+      stopRebuilds();
+      this.translation.removeListener(listener);
+    };
+  }
+
+  dispose(): void {
+    this.detach?.();
+    this.detach = undefined;
+    this.translation.stopAnimation();
+    this.state.dispose();
+  }
+
+  setControl(control: CupertinoSliverRefreshControl | undefined): void {
+    if (control === undefined && this.state.control !== undefined) {
+      // Taking the header out ends its state: a refresh still running is ignored, and its band goes with it.
+      const attached = this.detach !== undefined;
+      if (attached) this.dispose();
+      this.state = new RefreshControlState();
+      this.compensation = 0;
+      this.setInset(0);
+      this.translation.setValue(0);
+      this.setPaint(nothingPainted);
+      if (attached) this.attach();
+    }
+    this.state.control = control;
+  }
+
+  subscribePaint = (listener: () => void) => {
+    this.paintListeners.add(listener);
+    return () => void this.paintListeners.delete(listener);
+  };
+
+  getPaint = () => this.paint;
+
+  private displacement(): number {
+    return this.bounces ? -this.scrollY : this.pull - this.scrollY;
+  }
+
+  private layoutInput(extent: number): RefreshHeaderInput {
+    const position = this.compensation - this.displacement();
+    return {
+      overlap: Math.min(0, position),
+      scrollOffset: Math.max(0, position),
+      hasLayoutExtent: this.state.hasLayoutExtent,
+      compensation: this.compensation,
+      indicatorExtent: extent,
+    };
+  }
+
+  /** One layout of the header: on every scroll step, pull step, spring frame and rebuild of the control. */
+  relayout(): void {
+    const control = this.state.control;
+    if (control === undefined) return;
+    let layout = refreshHeaderLayout(this.layoutInput(control.refreshIndicatorExtent));
+    if (layout.kind === 'correction') {
+      this.compensation = layout.compensation;
+      this.bandChanged(layout.scrollOffsetCorrection);
+      layout = refreshHeaderLayout(this.layoutInput(control.refreshIndicatorExtent));
+    }
+    if (layout.kind !== 'geometry') return;
+    const mode = this.state.layoutContent(layout.pulledExtent);
+    this.setPaint({
+      mode,
+      pulledExtent: layout.pulledExtent,
+      contentHeight: layout.contentHeight,
+      shown: layout.visible && layout.drawn,
+    });
+  }
+
+  private bandChanged(correction: number): void {
+    if (this.bounces) {
+      this.setInset(this.compensation);
+      // Given up at rest, the list is now pulled past its top with nothing to bounce it back.
+      if (correction < 0 && !this.dragging && this.displacement() > this.compensation) {
+        this.list?.scrollToOffset({ offset: 0 - this.compensation, animated: true });
+      }
+    } else if (!this.dragging) {
+      this.springTo(this.compensation);
+    }
+  }
+
+  private setPaint(next: HeaderPaint): void {
+    const last = this.paint;
+    if (
+      last.mode === next.mode &&
+      last.pulledExtent === next.pulledExtent &&
+      last.contentHeight === next.contentHeight &&
+      last.shown === next.shown
+    ) {
+      return;
+    }
+    this.paint = next;
+    for (const listener of [...this.paintListeners]) listener();
+  }
+
+  private springTo(target: number): void {
+    if (target === this.pull) return;
+    Animated.spring(this.translation, {
+      toValue: target,
+      useNativeDriver,
+      overshootClamping: true,
+      restDisplacementThreshold: 0.5,
+      restSpeedThreshold: 0.5,
+      isInteraction: false,
+    }).start();
+  }
+
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.scrollY = event.nativeEvent.contentOffset.y;
+    this.relayout();
+  };
+
+  onScrollBeginDrag = () => {
+    this.dragging = true;
+  };
+
+  onScrollEndDrag = () => {
+    // A drag that ends in a fling still counts as released: the header must not wait for the momentum.
+    this.dragging = false;
+  };
+
+  onLayout = (event: LayoutChangeEvent) => {
+    this.viewportHeight = event.nativeEvent.layout.height;
+  };
+
+  private dimension(): number {
+    return this.viewportHeight > 0 ? this.viewportHeight : Dimensions.get('window').height;
+  }
+
+  onStartShouldSetResponderCapture = (event: GestureResponderEvent) => {
+    this.touchStart = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    return false;
+  };
+
+  onMoveShouldSetResponderCapture = (event: GestureResponderEvent) => {
+    if (this.state.control === undefined) return false;
+    const dy = event.nativeEvent.pageY - this.touchStart.y;
+    const dx = event.nativeEvent.pageX - this.touchStart.x;
+    if (Math.abs(dy) < PULL_SLOP || Math.abs(dy) <= Math.abs(dx)) return false;
+    // Already moved down, any vertical drag moves it; otherwise only a downward drag from the very top.
+    return this.pull > 0 || (this.scrollY <= AT_TOP && dy > 0);
+  };
+
+  onResponderGrant = (event: GestureResponderEvent) => {
+    this.dragging = true;
+    this.translation.stopAnimation();
+    this.dragOrigin = event.nativeEvent.pageY;
+    this.dragBase = dragForPull(this.pull, this.dimension());
+    // Keeps the native scroll view from starting a scroll of its own under the finger.
+    return true;
+  };
+
+  onResponderMove = (event: GestureResponderEvent) => {
+    const drag = this.dragBase + event.nativeEvent.pageY - this.dragOrigin;
+    this.translation.setValue(rubberBand(drag, this.dimension()));
+    // Pushed back past the top, the rest of the drag scrolls the list as the finger would have.
+    if (drag < 0) this.list?.scrollToOffset({ offset: -drag, animated: false });
+  };
+
+  onResponderRelease = () => {
+    this.dragging = false;
+    // Past the band (or with no band) it springs back; inside the band it is an ordinary scroll position.
+    if (this.pull > this.compensation || this.compensation === 0) this.springTo(this.compensation);
+  };
+
+  onResponderTerminationRequest = () => false;
+}
+
+/** The box of the header's content, its bottom edge on the first row's top. */
+function RefreshHeader({ host }: { host: PullHost }) {
+  const paint = useSyncExternalStore(host.subscribePaint, host.getPaint);
+  const theme = useAppTheme();
+  const control = host.state.control;
+  if (control === undefined || !paint.shown) return null;
+  return (
+    <View
+      testID="refresh-header"
+      style={[styles.headerBox, { top: -paint.pulledExtent, height: paint.contentHeight }]}
+    >
+      {refreshContent(control, theme, paint.mode, paint.pulledExtent)}
+    </View>
+  );
+}
+
+const rowKey = (row: Row) => row.key;
+const renderRow = ({ item }: ListRenderItemInfo<Row>) => item.item.render();
+
+// The browser's own pull-to-refresh (and its overscroll glow) would fire along with the list's, and a mouse
+// pulling the list would select the text and pictures it passes over.
+const webScrollStyle =
+  Platform.OS === 'web' ? ({ overscrollBehavior: 'contain', userSelect: 'none' } as ViewStyle) : undefined;
+
+/**
+ * The scrolling host of a page: every section's items in one virtualised list, so only the rows near the
+ * screen are rendered, with the optional pull-to-refresh header first.
+ */
+export function SliverList({
+  sections,
+  refresh,
+  testID,
+  contentContainerStyle,
+  keyboardShouldPersistTaps,
+  safeAreaTop = false,
+}: SliverListProps): ReactElement {
+  const rows = useMemo(
+    () =>
+      sections.flatMap((section) =>
+        section.items.map((item) => ({ key: `${section.key}:${item.key}`, item })),
+      ),
+    [sections],
+  );
+  const [host] = useState(() => new PullHost());
+  const [inset, setInset] = useState(0);
+  const listRef = useRef<FlatList<Row>>(null);
+  const insets = useSafeAreaInsets();
+  const bounces = Platform.OS === 'ios';
+
+  // The creator may hand over a new control on every render; the header's state outlives it.
+  useLayoutEffect(() => {
+    host.setControl(refresh);
+    host.bounces = bounces;
+  }, [host, refresh, bounces]);
+  useEffect(() => {
+    host.list = listRef.current;
+    host.setInset = setInset;
+    host.attach();
+    return () => host.dispose();
+  }, [host]);
+
+  const pulls = refresh !== undefined && !bounces;
+  const header = useMemo(
+    () => (
+      <View style={styles.headerAnchor}>
+        <RefreshHeader host={host} />
+      </View>
+    ),
+    [host],
+  );
+
+  return (
+    <View style={[styles.fill, safeAreaTop && { paddingTop: insets.top }]}>
+      <View
+        style={styles.host}
+        onLayout={host.onLayout}
+        onStartShouldSetResponderCapture={pulls ? host.onStartShouldSetResponderCapture : undefined}
+        onMoveShouldSetResponderCapture={pulls ? host.onMoveShouldSetResponderCapture : undefined}
+        onResponderGrant={pulls ? host.onResponderGrant : undefined}
+        onResponderMove={pulls ? host.onResponderMove : undefined}
+        onResponderRelease={pulls ? host.onResponderRelease : undefined}
+        onResponderTerminate={pulls ? host.onResponderRelease : undefined}
+        onResponderTerminationRequest={pulls ? host.onResponderTerminationRequest : undefined}
+      >
+        <Animated.View style={[styles.fill, pulls && { transform: [{ translateY: host.translation }] }]}>
+          <FlatList
+            ref={listRef}
+            testID={testID}
+            style={[styles.fill, webScrollStyle]}
+            data={rows}
+            keyExtractor={rowKey}
+            renderItem={renderRow}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            // On iOS the header draws above its own zero-height cell, and clipping cells by their frames
+            // would detach it while it is on screen.
+            removeClippedSubviews={Platform.OS === 'android'}
+            ListHeaderComponent={refresh !== undefined && bounces ? header : undefined}
+            ListHeaderComponentStyle={styles.headerCell}
+            contentInset={bounces ? { top: inset } : undefined}
+            scrollEventThrottle={16}
+            onScroll={host.onScroll}
+            onScrollBeginDrag={host.onScrollBeginDrag}
+            onScrollEndDrag={host.onScrollEndDrag}
+            overScrollMode={refresh !== undefined ? 'never' : undefined}
+            contentContainerStyle={contentContainerStyle}
+            keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          />
+          {pulls && header}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clips the moved-down list and the header above it to the list's own area, below any safe-area padding.
+  host: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  // Drawn over the rows, so a spinner reaching below the header's bottom edge stays in sight.
+  headerCell: { zIndex: 1 },
+  headerAnchor: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 0,
+    overflow: 'visible',
+    zIndex: 1,
+  },
+  headerBox: { position: 'absolute', left: 0, right: 0, overflow: 'visible', pointerEvents: 'none' },
+});
