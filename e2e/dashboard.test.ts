@@ -77,6 +77,8 @@ test.describe("a place's dashboard", () => {
     const noir = content.places.find((p) => p.url === 'noir-bar')!;
     await openDashboard(page, 'noir-bar');
     await expect(page.getByText(noir.message!)).toBeVisible();
+    // The cross-fade from the loading page is over before the watch starts.
+    await expect(page.getByTestId('loading-page')).toHaveCount(0);
     await page.evaluate(() => {
       const seen = { loading: false };
       (window as unknown as { __seen: typeof seen }).__seen = seen;

@@ -1,3 +1,5 @@
+import { cubicBezierEase as bezierAt, easeInOut } from './easing';
+
 // The curve of the band of waves at the foot of a place's welcome screen. Kept free of React so the band's
 // geometry and timing can be checked number by number; the widget only turns these into SVG each frame.
 
@@ -30,50 +32,12 @@ export const WAVE_VALUE_TO = 370;
 
 const restOffset = 0.1;
 
-/**
- * The CSS-style timing curve through (0,0), (x1,y1), (x2,y2), (1,1): for a time fraction t it finds the
- * curve parameter whose x is t and returns that point's y. Newton's method converges in a few steps for the
- * usual curves; bisection takes over where the slope is too flat for Newton to be trusted.
- */
+/** The timing curve through (0,0), (x1,y1), (x2,y2), (1,1) as a function of the time fraction. */
 export function cubicBezierEase(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const coordinate = (s: number, a: number, b: number) => {
-    const r = 1 - s;
-    return 3 * r * r * s * a + 3 * r * s * s * b + s * s * s;
-  };
-  const slope = (s: number, a: number, b: number) => {
-    const r = 1 - s;
-    return 3 * r * r * a + 6 * r * s * (b - a) + 3 * s * s * (1 - b);
-  };
-  const epsilon = 1e-7;
-
-  const solve = (t: number): number => {
-    let s = t;
-    for (let i = 0; i < 8; i++) {
-      const error = coordinate(s, x1, x2) - t;
-      if (Math.abs(error) < epsilon) return s;
-      const d = slope(s, x1, x2);
-      if (Math.abs(d) < 1e-6) break;
-      s -= error / d;
-    }
-    let low = 0;
-    let high = 1;
-    s = t;
-    while (high - low > epsilon) {
-      if (coordinate(s, x1, x2) < t) low = s;
-      else high = s;
-      s = (low + high) / 2;
-    }
-    return s;
-  };
-
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    return coordinate(solve(t), y1, y2);
-  };
+  return (t) => bezierAt(x1, y1, x2, y2, t);
 }
 
-export const easeInOut = cubicBezierEase(0.42, 0, 0.58, 1);
+export { easeInOut };
 
 /**
  * The layer's animation value after `elapsedMs`: eased from 10 up to 370 over one period, then eased back

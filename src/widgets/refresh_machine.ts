@@ -1,3 +1,5 @@
+import { easeInOut } from '@/utils/easing';
+
 // The pull-to-refresh header's rules, kept free of React so that every transition and every layout case can be
 // checked as a plain table. The control in refresh.tsx carries them out; the host list feeds them distances.
 
@@ -189,24 +191,7 @@ export function refreshHeaderLayout(input: RefreshHeaderInput): RefreshHeaderLay
   };
 }
 
-/**
- * The standard ease-in-out curve, the cubic Bézier through (0.42, 0) and (0.58, 1), read as y for a given x.
- * x(s) is increasing on [0, 1], so halving the parameter interval always converges.
- */
-export function easeInOut(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const bezier = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
-  let low = 0;
-  let high = 1;
-  for (let step = 0; step < 60; step++) {
-    const mid = (low + high) / 2;
-    if (bezier(0.42, 0.58, mid) < x) low = mid;
-    else high = mid;
-  }
-  return bezier(0, 1, (low + high) / 2);
-}
+export { easeInOut };
 
 /** The spinner's radius in every mode that shows one whole. */
 export const SPINNER_RADIUS = 14;

@@ -1,23 +1,21 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CoordinateMapObj } from '@/models/map';
-import { LoadingPage } from '@/pages/loading_page';
-import { NetworkImage } from '@/platform/images';
-import { Repository } from '@/repositories/repository';
 import { cssColor, withOpacity, type ArgbColor } from '@/utils/color';
 import { placeColors } from '@/utils/place_colors';
 import { montText, useAppTheme } from '@/utils/theme';
 import { useBloc } from '@/utils/use_bloc';
 import { useLatest } from '@/utils/use_latest';
+import { usePlaceStatusBar } from '@/utils/use_status_bar';
 import { Utils } from '@/utils/utils';
 import { PlacePanel } from '@/widgets/place_panel';
 import { singleSection, type ListSection } from '@/widgets/sections';
 import { SliverList } from '@/widgets/sliver_list';
 import { SocialRow } from '@/widgets/social_row';
 import { TitleWidget } from '@/widgets/title';
-import { CrossFade } from '@/widgets/transition';
+import { LoadedPage } from '@/widgets/loaded_page';
+import { LogoBand } from '@/widgets/logo_band';
 
 import { BannerCarousel } from './banner_carousel';
 import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
@@ -27,19 +25,7 @@ const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 /** The place's home page: logo, contacts, message, banners, categories and featured products. */
 export function PlaceDashboard({ placeId, createBloc }: PlaceDashboardProps) {
   const bloc = useBloc(createBloc ?? (() => new PlaceDashboardBloc(placeId)));
-  const record = useLatest(bloc.combined);
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <CrossFade>
-        {record === undefined ? (
-          <LoadingPage key="loading" />
-        ) : (
-          <DashboardLayout key="page" bloc={bloc} record={record} />
-        )}
-      </CrossFade>
-    </View>
-  );
+  return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }
 
 interface PlaceDashboardProps {
@@ -55,26 +41,10 @@ export function loadUI(bloc: PlaceDashboardBloc, record: PlaceDashboardBlocObjec
 function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: PlaceDashboardBlocObject }) {
   const { place, products, maps, banners } = record;
   const { primary, secondary } = placeColors(place);
-  const dark = place.dark_mode === true;
-  useEffect(() => {
-    Utils.setDarkMode(dark);
-  });
+  usePlaceStatusBar(place);
 
-  const logo = place.logo?.filename_disk;
   const sections: ListSection[] = [
-    singleSection('logo', () => (
-      <View style={styles.logoBand}>
-        {logo !== undefined && (
-          <NetworkImage
-            uri={Repository.assetUrl(logo)}
-            style={styles.fill}
-            contentFit="scale-down"
-            accessibilityLabel={place.name}
-            testID="dashboard-logo"
-          />
-        )}
-      </View>
-    )),
+    singleSection('logo', () => <LogoBand place={place} testID="dashboard-logo" />),
     singleSection('contacts', () => (
       <View style={styles.contacts}>
         <SocialRow place={place} />
@@ -165,7 +135,6 @@ interface CategoryChipsProps {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, alignSelf: 'stretch' },
-  logoBand: { marginTop: 15, height: 100, alignSelf: 'stretch' },
   contacts: { paddingVertical: 10 },
   banners: { paddingVertical: 15 },
   chipRow: { height: 40, flexGrow: 0 },

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Place } from '@/models/place';
@@ -11,7 +10,7 @@ import { placeColors } from '@/utils/place_colors';
 import { useAppTheme } from '@/utils/theme';
 import { useBloc } from '@/utils/use_bloc';
 import { useLatest } from '@/utils/use_latest';
-import { Utils } from '@/utils/utils';
+import { usePlaceStatusBar } from '@/utils/use_status_bar';
 import { glyphs } from '@/widgets/glyphs';
 import { IconButtonWidget } from '@/widgets/icon_button';
 import { InvitationLine } from '@/widgets/invitation_line';
@@ -47,11 +46,7 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const { primary, secondary } = placeColors(place);
-  const dark = place.dark_mode === true;
-
-  useEffect(() => {
-    Utils.setDarkMode(dark);
-  });
+  usePlaceStatusBar(place);
 
   const logo = place.logo?.filename_disk;
   return (

@@ -1,15 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoadingPage } from '@/pages/loading_page';
-import { NetworkImage } from '@/platform/images';
 import { KeyboardRoom } from '@/platform/keyboard_room';
-import { Repository } from '@/repositories/repository';
 import { cssColor } from '@/utils/color';
 import { placeColors } from '@/utils/place_colors';
-import { useAppTheme } from '@/utils/theme';
 import { useLatest } from '@/utils/use_latest';
+import { usePlaceStatusBar } from '@/utils/use_status_bar';
 import { Utils } from '@/utils/utils';
 import { EmptyState } from '@/widgets/empty_state';
 import { glyphs } from '@/widgets/glyphs';
@@ -17,7 +14,8 @@ import { singleSection, type ListSection } from '@/widgets/sections';
 import { SliverList } from '@/widgets/sliver_list';
 import { Field } from '@/widgets/text_field';
 import { TitleWidget } from '@/widgets/title';
-import { CrossFade } from '@/widgets/transition';
+import { LoadedPage } from '@/widgets/loaded_page';
+import { LogoBand } from '@/widgets/logo_band';
 
 import { SearchPageBloc, type SearchPageBlocObject } from './search_page_bloc';
 
@@ -25,19 +23,7 @@ import { SearchPageBloc, type SearchPageBlocObject } from './search_page_bloc';
 export function SearchPage({ id, createBloc }: SearchPageProps) {
   // No dispose: the state holder goes with the screen, which lives as long as the place's shell.
   const [bloc] = useState(createBloc ?? (() => new SearchPageBloc(id)));
-  const record = useLatest(bloc.combined);
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <CrossFade>
-        {record === undefined ? (
-          <LoadingPage key="loading" />
-        ) : (
-          <SearchLayout key="page" bloc={bloc} record={record} />
-        )}
-      </CrossFade>
-    </View>
-  );
+  return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }
 
 interface SearchPageProps {
@@ -51,30 +37,15 @@ export function loadUI(bloc: SearchPageBloc, record: SearchPageBlocObject) {
 
 function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPageBlocObject }) {
   const { place, products } = record;
-  const dark = place.dark_mode === true;
-  useEffect(() => {
-    Utils.setDarkMode(dark);
-  });
+  usePlaceStatusBar(place);
   // The subtitle is the text as it stood when the shown answer arrived: while a query runs, the field (which
   // follows its controller by itself) is already ahead of it.
   const answered = useRef({ record, text: bloc.controller.text });
   if (answered.current.record !== record) answered.current = { record, text: bloc.controller.text };
   const subtitleText = answered.current.text;
 
-  const logo = place.logo?.filename_disk;
   const sections: ListSection[] = [
-    singleSection('logo', () => (
-      <View style={styles.logoBand}>
-        {logo !== undefined && (
-          <NetworkImage
-            uri={Repository.assetUrl(logo)}
-            style={styles.logo}
-            contentFit="scale-down"
-            accessibilityLabel={place.name}
-          />
-        )}
-      </View>
-    )),
+    singleSection('logo', () => <LogoBand place={place} />),
     singleSection('field', () => (
       <View style={styles.field}>
         <Field
@@ -117,9 +88,6 @@ function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPa
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   fill: { flex: 1 },
-  logoBand: { marginTop: 15, height: 100, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 200, height: 100, maxWidth: '100%' },
   field: { paddingHorizontal: 15 },
 });
