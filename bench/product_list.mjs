@@ -153,7 +153,10 @@ async function measure(browser, webUrl, place) {
     await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT });
 
     await page.evaluate(watchForRows, ROW_SELECTOR);
-    const finished = page.waitForEvent('requestfinished', { predicate: isSearchQuery, timeout: STEP_TIMEOUT });
+    const finished = page.waitForEvent('requestfinished', {
+      predicate: isSearchQuery,
+      timeout: STEP_TIMEOUT,
+    });
     await page.getByRole('tab', { name: 'Search' }).click();
     const request = await finished;
     const firstRow = page.getByTestId('search-page').getByRole('button', { name: /^Product / });
@@ -168,7 +171,8 @@ async function measure(browser, webUrl, place) {
     if (received !== place.count) {
       throw new Error(`${place.url}: the app received ${received} products, not ${place.count}`);
     }
-    if (timing.startTime < pressed) throw new Error(`${place.url}: the products query began before the press`);
+    if (timing.startTime < pressed)
+      throw new Error(`${place.url}: the products query began before the press`);
     return {
       rows: await page.locator(ROW_SELECTOR).count(),
       toRows: shown - pressed,
@@ -210,12 +214,16 @@ function report(samples) {
     median(samples[LARGE.url].map((x) => x[key])) / median(samples[SMALL.url].map((x) => x[key]));
   const toRows = ratio('toRows');
   const responseToRows = ratio('responseToRows');
-  console.log(`\nratio ${LARGE.count} / ${SMALL.count}: press→rows ${toRows.toFixed(2)}, response→rows ${responseToRows.toFixed(2)}`);
+  console.log(
+    `\nratio ${LARGE.count} / ${SMALL.count}: press→rows ${toRows.toFixed(2)}, response→rows ${responseToRows.toFixed(2)}`,
+  );
   console.log(`rows per round (${LARGE.url}): ${samples[LARGE.url].map((x) => x.rows).join(', ')}`);
 
   const rows = Math.max(...samples[LARGE.url].map((x) => x.rows));
   const verdict = (met, miss) => (met ? 'met' : `missed (${miss})`);
-  console.log(`\ngoal rows<=${GOAL_ROWS}: ${verdict(rows <= GOAL_ROWS, `${rows}, ${rows - GOAL_ROWS} over`)}`);
+  console.log(
+    `\ngoal rows<=${GOAL_ROWS}: ${verdict(rows <= GOAL_ROWS, `${rows}, ${rows - GOAL_ROWS} over`)}`,
+  );
   console.log(
     `goal press→rows ratio<=${GOAL_RATIO}: ${verdict(toRows <= GOAL_RATIO, `${toRows.toFixed(2)}, ${(toRows / GOAL_RATIO).toFixed(1)}× the goal`)}`,
   );
@@ -248,7 +256,12 @@ try {
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   // Alternating which place goes first spreads any warm-up of the server or the browser over both.
   const samples = Object.fromEntries(PLACES.map((place) => [place.url, []]));

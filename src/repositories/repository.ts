@@ -85,7 +85,9 @@ export class Repository {
     return client.query<unknown>({
       query: document,
       variables: {},
-      fetchPolicy: 'network-only',
+      // Every query goes to the server, and nothing ever reads an answer back from the cache: storing one
+      // (normalising every product, then reading it out again) cost a 10,000-product catalogue 1.5 s.
+      fetchPolicy: 'no-cache',
       context: {},
     });
   }

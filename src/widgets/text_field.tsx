@@ -87,5 +87,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  input: { flex: 1, height: '100%', marginStart: 12, paddingVertical: 0, borderWidth: 0 },
+  // The filled field has no outline stroke, not even the focus ring a browser draws round an input.
+  input: {
+    flex: 1,
+    height: '100%',
+    marginStart: 12,
+    paddingVertical: 0,
+    borderWidth: 0,
+    // React Native's types know only drawn outline styles; browsers also take "none".
+    outlineStyle: 'none' as 'solid',
+  },
 });
