@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ColorFormatError, cssColor, hexColor } from '@/utils/color';
-import { Constant } from '@/utils/const';
+import { cssColor, hexColor, readColor } from '@/utils/color';
 import { useAppTheme } from '@/utils/theme';
 
 export interface Padding {
@@ -23,15 +22,7 @@ export interface TitleWidgetProps {
 const SUBTITLE_COLOR = '#757575';
 
 // A colour the hex rule cannot read falls back to the app's own, so one bad value leaves the section usable.
-function seeAllColorOf(text: string | undefined): string {
-  if (text === undefined) return Constant.primary;
-  try {
-    return cssColor(hexColor(text));
-  } catch (error) {
-    if (error instanceof ColorFormatError) return Constant.primary;
-    throw error;
-  }
-}
+const seeAllFallback = hexColor('#0A4C86');
 
 /** A section heading: title and optional subtitle, and a "See All" control when the section has more. */
 export function TitleWidget({ title, subtitle, onSeeAll, padding, seeAllColor }: TitleWidgetProps) {
@@ -56,7 +47,9 @@ export function TitleWidget({ title, subtitle, onSeeAll, padding, seeAllColor }:
       </View>
       {onSeeAll !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="See All" onPress={onSeeAll}>
-          <Text style={[theme.text.body1, { color: seeAllColorOf(seeAllColor) }]}>See All</Text>
+          <Text style={[theme.text.body1, { color: cssColor(readColor(seeAllColor, seeAllFallback)) }]}>
+            See All
+          </Text>
         </Pressable>
       )}
     </View>
