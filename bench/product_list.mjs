@@ -2,7 +2,7 @@
 // prints how many product rows end up in the DOM and how long the first rows take: the virtualised list
 // should make the big catalogue cost about what the small one does. It measures and reports; a missed goal
 // still exits 0, only a run that broke does not.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { startContentServer } from '../server/harness.mjs';
 
@@ -31,18 +32,6 @@ const ROW_SELECTOR = '[data-testid="search-page"] [role="button"][aria-label^="P
 
 function progress(text) {
   console.error(`· ${text}`);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH.');
 }
 
 function run(command, args, env) {
