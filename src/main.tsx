@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -15,20 +14,13 @@ import {
   useThemeMode,
   type ThemeModeStore,
 } from '@/platform/theme_mode_store';
-import { Constant } from '@/utils/const';
-import { RouteGenerator } from '@/utils/route_generator';
-import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
-import {
-  ROUTE_NAME,
-  routeOptions,
-  RouteScreen,
-  type AppRoute,
-  type AppRouteParams,
-} from '@/widgets/transition';
+import { AppNavigator } from '@/navigation/app_navigator';
+import { navigatorKey, type AppRoute } from '@/navigation/navigation';
+import { RouteGenerator } from '@/navigation/route_generator';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 export { dark, light };
-
-const Stack = createStackNavigator<AppRouteParams>();
 
 function navigationTheme(theme: AppTheme): Theme {
   const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
@@ -59,13 +51,11 @@ export function MyApp() {
     <AppThemeContext.Provider value={theme}>
       <KeyboardDismissArea>
         <NavigationContainer
-          ref={Constant.key}
+          ref={navigatorKey}
           theme={navTheme}
           documentTitle={{ formatter: () => 'zorvanta' }}
         >
-          <Stack.Navigator initialRouteName={ROUTE_NAME} screenOptions={routeOptions}>
-            <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={initial.params} />
-          </Stack.Navigator>
+          <AppNavigator initial={initial} />
         </NavigationContainer>
       </KeyboardDismissArea>
     </AppThemeContext.Provider>

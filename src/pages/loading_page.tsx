@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/utils/theme';
+import { SafeAreaView } from '@/platform/safe_area';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 export function LoadingPage() {
   const theme = useAppTheme();

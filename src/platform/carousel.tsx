@@ -19,7 +19,7 @@ import {
   pageTransitionCurve,
   pageTransitionMs,
   pageWidthFraction,
-} from './carousel_math';
+} from '@/utils/carousel_math';
 
 const pageTransition: CarouselAnimation = {
   type: 'timing',

@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { runInThisContext } from 'vm';
 
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/widgets/utils';
 
 import { lockPortrait } from './system_chrome';
 

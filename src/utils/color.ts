@@ -2,6 +2,8 @@
 // the number 0xFFF (a transparent colour), not shorthand for white, because places rely on exactly this
 // reading of what they typed into the content server.
 
+import type { Place } from '@/models/place';
+
 /** A 32-bit colour value: alpha in the highest byte, then red, green, blue. */
 export type ArgbColor = number;
 
@@ -39,15 +41,37 @@ export function alphaOf(color: ArgbColor): number {
   return Math.floor(color / 0x1000000) & 0xff;
 }
 
+/** The app's own colours; a place whose colours cannot be read is drawn in the first and third. */
+export const palette = {
+  primary: hexColor('#0A4C86'),
+  primary2: hexColor('#E89C1A'),
+  secondary: hexColor('#212121'),
+  red: hexColor('#F44336'),
+  green: hexColor('#4CAF50'),
+} as const;
+
 /**
  * A place's colour, or `fallback` when the text is missing or not a colour: a place typed into the content
- * server by hand must still get a screen that can be read.
+ * server by hand must still get a screen that can be read. Only a text that is no colour falls back; any
+ * other failure is a fault and goes on.
  */
-export function readColor(text: string | undefined, fallback: ArgbColor): ArgbColor {
+export function readColor<F extends ArgbColor | undefined>(
+  text: string | undefined,
+  fallback: F,
+): ArgbColor | F {
   if (text === undefined) return fallback;
   try {
     return hexColor(text);
-  } catch {
-    return fallback;
+  } catch (error) {
+    if (error instanceof ColorFormatError) return fallback;
+    throw error;
   }
+}
+
+/** The place's primary and secondary colours, each read anew from its text. */
+export function placeColors(place: Place): { primary: ArgbColor; secondary: ArgbColor } {
+  return {
+    primary: readColor(place.primary_color, palette.primary),
+    secondary: readColor(place.secondary_color, palette.secondary),
+  };
 }

@@ -89,3 +89,9 @@ export class CombinedLatestStream<S extends readonly Source<unknown>[], R> imple
     this.output.close();
   }
 }
+
+/**
+ * The catch handler of a state holder's query: a failed query leaves its stream as it was, so a first load
+ * stays on the loading page and a later one keeps what is shown. There is nobody to tell.
+ */
+export const keepPrevious = (): undefined => undefined;

@@ -1,7 +1,4 @@
-import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
-
-import { montFamilyFor } from '@/platform/fonts';
 
 import { cssColor, hexColor } from './color';
 
@@ -37,6 +34,16 @@ export interface AppTheme {
 }
 
 type Weight = 300 | 400 | 500 | 600 | 700;
+
+/** The registered name of each weight's font file; the platform's font loader registers them by these. */
+export type MontFamily = 'Mont' | 'Mont-Medium' | 'Mont-SemiBold' | 'Mont-Bold';
+
+export function montFamilyFor(weight: number): MontFamily {
+  if (weight >= 700) return 'Mont-Bold';
+  if (weight >= 600) return 'Mont-SemiBold';
+  if (weight >= 500) return 'Mont-Medium';
+  return 'Mont';
+}
 
 // The 2018 Material type scale: size, weight and letter spacing of each role.
 const typeScale: Record<TextRole, [size: number, weight: Weight, letterSpacing: number]> = {
@@ -104,9 +111,3 @@ export const dark: AppTheme = {
   },
   text: textTheme(css('#FFFFFF'), css('#FFFFFF')),
 };
-
-export const AppThemeContext = createContext<AppTheme>(light);
-
-export function useAppTheme(): AppTheme {
-  return useContext(AppThemeContext);
-}

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { dark, light, type AppTheme, AppThemeContext } from '@/utils/theme';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { EmptyState } from './empty_state';
 import { glyphs } from './glyphs';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { launchUrl } from '@/platform/url_launcher';
 import { settings } from '@/platform/settings';
-import { useAppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 /**
  * "Want your own zorvanta page? Click here": the whole line, padding included, is one quiet tap target that

@@ -3,12 +3,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
+import { SafeAreaProvider } from '@/platform/safe_area';
+import { routeOptions } from '@/navigation/app_navigator';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { BAR_HEIGHT, navigationBarNoSliverLogo, navigationBarPushed } from './navigation_bar_main';
-import { routeOptions } from './transition';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSafeAreaInsets } from '@/platform/safe_area';
 import { DEFAULT_ICON_SIZE, Icon } from '@/platform/icons';
-import { useAppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';
 

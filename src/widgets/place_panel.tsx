@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type ArgbColor, cssColor, withOpacity } from '@/utils/color';
-import { montText, useAppTheme } from '@/utils/theme';
+import { montText } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 /** A place's own words (its description, its message) on a faint panel of its secondary colour. */
 export function PlacePanel({ text, color }: { text: string | undefined; color: ArgbColor }) {

@@ -5,11 +5,12 @@ import { Fragment } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Category, Product } from '@/models/product';
+import { routeOptions, RouteScreen } from '@/navigation/app_navigator';
+import { ROUTE_NAME, type AppRouteParams } from '@/navigation/navigation';
 import { Constant } from '@/utils/const';
 
 import { productsList } from './products_list';
 import type { ListSection } from './sections';
-import { type AppRouteParams, createRoute, ROUTE_NAME, routeOptions, RouteScreen } from './transition';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
@@ -73,24 +74,26 @@ describe('productsList', () => {
 });
 
 describe('opening a product page', () => {
-  const Stack = createStackNavigator<AppRouteParams>();
+  // The list stands on a screen of its own; the product page comes through the app's one route type.
+  const Stack = createStackNavigator<AppRouteParams & { list: undefined }>();
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('pushes the page over the list and goes back to it', async () => {
     const section = productsList([latte, scone], 'list');
-    const start = createRoute(
+    const List = () => (
       <>
         {section.items.map((item) => (
           <Fragment key={item.key}>{item.render()}</Fragment>
         ))}
-      </>,
+      </>
     );
     render(
-      <NavigationContainer ref={Constant.key}>
-        <Stack.Navigator screenOptions={routeOptions}>
-          <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={start.params} />
+      <NavigationContainer ref={Constant.key as never}>
+        <Stack.Navigator screenOptions={routeOptions} initialRouteName="list">
+          <Stack.Screen name="list" component={List} />
+          <Stack.Screen name={ROUTE_NAME} component={RouteScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
     );

@@ -1,28 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/models/product';
-import { Constant } from '@/utils/const';
+import { openProductPage } from '@/navigation/navigation';
 
-import { lazyScreen } from './lazy_screen';
 import { ProductRow } from './row';
 import type { ListItem, ListSection } from './sections';
-import { createRoute, pushRoute } from './transition';
-
-const ProductPage = lazyScreen(async () => (await import('../pages/product_page/product_page')).ProductPage);
-
-/**
- * Pushes the product's page onto the app's one navigator, above the place's tabbed shell, so that it covers
- * the tab bar too; its back control returns to the list it was opened from.
- */
-export function openProductPage(product: Product, navigator = Constant.key): void {
-  pushRoute(createRoute(<ProductPage product={product} />), navigator);
-}
 
 /** A section listing `products` in order as product rows; tapping a row runs `open` with its product. */
 export function productsList(
   products: readonly Product[],
   key: string,
-  open: (product: Product) => void = openProductPage,
+  open: (product: Product) => void = (product) => openProductPage(product),
 ): ListSection {
   // Item keys must be unique within the section; a product without an id, or one listed twice, falls back
   // to its position, which no server id can look like.

@@ -4,7 +4,8 @@ import { Dimensions, StyleSheet, type StyleProp, type TextStyle, type ViewStyle 
 import { Place } from '@/models/place';
 import { Category, DirectusFilesId, Images, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
-import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { ProductRow } from './row';
 

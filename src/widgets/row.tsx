@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { Product } from '@/models/product';
 import { NetworkImage } from '@/platform/images';
 import { Repository } from '@/repositories/repository';
-import { type ArgbColor, ColorFormatError, cssColor, hexColor, withOpacity } from '@/utils/color';
+import { cssColor, hexColor, palette, readColor, withOpacity } from '@/utils/color';
 import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price';
-import { type AppTheme, montText, useAppTheme } from '@/utils/theme';
+import { type AppTheme, montText } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { numberString } from './price_text';
 
@@ -13,7 +14,6 @@ const BORDER = { dark: cssColor(hexColor('#424242')), light: cssColor(hexColor('
 // The usual Material press highlights; the app turns splashes off, so this tint is the only feedback drawn.
 const HIGHLIGHT = { dark: cssColor(hexColor('40CCCCCC')), light: cssColor(hexColor('66BCBCBC')) };
 const STRUCK_GREY = cssColor(hexColor('#9E9E9E'));
-const RED = hexColor('#F44336');
 const THUMBNAIL = 76;
 
 export interface ProductRowProps {
@@ -74,23 +74,11 @@ function Thumbnail({ filename }: { filename: string | undefined }) {
   );
 }
 
-/** The place's colour, or undefined when the product has no place or its colour text cannot be read. */
-function placeColor(product: Product): ArgbColor | undefined {
-  const text = product.place?.primary_color;
-  if (text === undefined) return undefined;
-  try {
-    return hexColor(text);
-  } catch (error) {
-    if (error instanceof ColorFormatError) return undefined;
-    throw error;
-  }
-}
-
 // A product of no known place is marked in red on a stronger tint. A place whose colour cannot be read gets
 // that same red chip rather than none; a product without a category title has nothing to put in a chip.
 function chipColors(product: Product): { title: string; tint: string } {
-  const color = placeColor(product);
-  const [title, opacity] = color === undefined ? [RED, 0.2] : [color, 0.1];
+  const color = readColor(product.place?.primary_color, undefined);
+  const [title, opacity] = color === undefined ? [palette.red, 0.2] : [color, 0.1];
   return { title: cssColor(title), tint: cssColor(withOpacity(title, opacity)) };
 }
 

@@ -5,7 +5,8 @@ import type { JsonObject } from '@/models/json';
 import { Place } from '@/models/place';
 import { settings } from '@/platform/settings';
 import { launchUrl } from '@/platform/url_launcher';
-import { dark, light, type AppTheme, AppThemeContext } from '@/utils/theme';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';
 import { SocialRow, socialLinks } from './social_row';

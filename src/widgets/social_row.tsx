@@ -5,8 +5,8 @@ import type { Place } from '@/models/place';
 import { Icon, type IconGlyph } from '@/platform/icons';
 import { settings } from '@/platform/settings';
 import { launchUrl } from '@/platform/url_launcher';
-import { ColorFormatError, cssColor, hexColor } from '@/utils/color';
-import { useAppTheme } from '@/utils/theme';
+import { cssColor, readColor } from '@/utils/color';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';
 
@@ -64,13 +64,8 @@ export function socialLinks(
 // A colour that cannot be read leaves the buttons in the theme's icon colour: one bad value in the place's
 // record must not take the rest of the screen down with it.
 function placeColor(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return cssColor(hexColor(text));
-  } catch (error) {
-    if (error instanceof ColorFormatError) return undefined;
-    throw error;
-  }
+  const color = readColor(text, undefined);
+  return color === undefined ? undefined : cssColor(color);
 }
 
 /** The place's contact buttons in one centred row, in the place's colour. */

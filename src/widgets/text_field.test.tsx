@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 
 import { StyleSheet } from 'react-native';
 
-import { dark, light, type AppTheme, AppThemeContext } from '@/utils/theme';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';
 import { Field, TextEditingController } from './text_field';

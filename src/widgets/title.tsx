@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, hexColor, readColor } from '@/utils/color';
-import { useAppTheme } from '@/utils/theme';
+import { cssColor, palette, readColor } from '@/utils/color';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 export interface Padding {
   readonly left: number;
@@ -20,9 +20,6 @@ export interface TitleWidgetProps {
 }
 
 const SUBTITLE_COLOR = '#757575';
-
-// A colour the hex rule cannot read falls back to the app's own, so one bad value leaves the section usable.
-const seeAllFallback = hexColor('#0A4C86');
 
 /** A section heading: title and optional subtitle, and a "See All" control when the section has more. */
 export function TitleWidget({ title, subtitle, onSeeAll, padding, seeAllColor }: TitleWidgetProps) {
@@ -47,7 +44,7 @@ export function TitleWidget({ title, subtitle, onSeeAll, padding, seeAllColor }:
       </View>
       {onSeeAll !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="See All" onPress={onSeeAll}>
-          <Text style={[theme.text.body1, { color: cssColor(readColor(seeAllColor, seeAllFallback)) }]}>
+          <Text style={[theme.text.body1, { color: cssColor(readColor(seeAllColor, palette.primary)) }]}>
             See All
           </Text>
         </Pressable>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { LinearGradient, Path, Stop } from 'react-native-svg';
 
+import { LinearGradient, Path, Stop } from '@/platform/svg';
 import { withOpacity, type ArgbColor } from '@/utils/color';
 import { WAVE_LAYERS, waveAnimationValue, wavePhaseDegrees } from '@/utils/wave';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CoordinateMapObj } from '@/models/map';
-import { useAppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { navigationBarPushed } from '@/widgets/navigation_bar_main';
 
 /** The place's floor plan. For now it names the category whose area the chip opened. */

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { cubicBezierEase, enlargeScale } from '@/platform/carousel_math';
+import { cubicBezierEase, enlargeScale } from '@/utils/carousel_math';
 import { Repository } from '@/repositories/repository';
 
 import { BannerCarousel } from './banner_carousel';

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { bannerHeight } from '@/platform/carousel_math';
+import { bannerHeight } from '@/utils/carousel_math';
 
 // The carousel brings Reanimated with it, the largest library of the web build: loading it on demand keeps
 // both out of the first screen's download.

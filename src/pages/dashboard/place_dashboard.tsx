@@ -1,20 +1,20 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SafeAreaView } from '@/platform/safe_area';
 import type { CoordinateMapObj } from '@/models/map';
-import { cssColor, withOpacity, type ArgbColor } from '@/utils/color';
-import { placeColors } from '@/utils/place_colors';
-import { montText, useAppTheme } from '@/utils/theme';
-import { useBloc } from '@/utils/use_bloc';
-import { useLatest } from '@/utils/use_latest';
-import { usePlaceStatusBar } from '@/utils/use_status_bar';
-import { Utils } from '@/utils/utils';
+import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';
+import { montText } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
+import { useBloc } from '@/widgets/hooks/use_bloc';
+import { useLatest } from '@/widgets/hooks/use_latest';
+import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
+import { Utils } from '@/widgets/utils';
 import { PlacePanel } from '@/widgets/place_panel';
 import { singleSection, type ListSection } from '@/widgets/sections';
-import { SliverList } from '@/widgets/sliver_list';
+import { SliverList } from '@/widgets/refresh/sliver_list';
 import { SocialRow } from '@/widgets/social_row';
 import { TitleWidget } from '@/widgets/title';
-import { LoadedPage } from '@/widgets/loaded_page';
+import { LoadedPage } from '@/pages/loaded_page';
 import { LogoBand } from '@/widgets/logo_band';
 
 import { BannerCarousel } from './banner_carousel';

@@ -1,18 +1,9 @@
-import { createElement } from 'react';
-
 import type { CoordinateMapObj } from '@/models/map';
 import type { Place } from '@/models/place';
 import type { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
-import { Constant } from '@/utils/const';
-import { CombinedLatestStream, LatestValueStream } from '@/utils/streams';
-import { lazyScreen } from '@/widgets/lazy_screen';
-import { createRoute, pushRoute } from '@/widgets/transition';
-
-const ProductList = lazyScreen(async () => (await import('../product_list/product_list')).ProductList);
-const CoordinateMap = lazyScreen(
-  async () => (await import('../coordinate_map/coordinate_map')).CoordinateMap,
-);
+import { navigatorKey, openCoordinateMap, openProductList } from '@/navigation/navigation';
+import { CombinedLatestStream, keepPrevious, LatestValueStream } from '@/utils/streams';
 
 /** Everything the dashboard shows, once all four of its queries have answered. */
 export class PlaceDashboardBlocObject {
@@ -23,10 +14,6 @@ export class PlaceDashboardBlocObject {
     readonly banners: string[],
   ) {}
 }
-
-// A failed query leaves its stream as it was: the first load then stays on the loading page, and a refresh
-// keeps what was shown. There is nobody to tell.
-const keepPrevious = () => undefined;
 
 export class PlaceDashboardBloc {
   readonly products = new LatestValueStream<Product[]>();
@@ -40,7 +27,7 @@ export class PlaceDashboardBloc {
 
   constructor(
     readonly placeId: string,
-    private readonly navigator = Constant.key,
+    private readonly navigator = navigatorKey,
   ) {
     this.updateProducts(placeId).catch(keepPrevious);
     this.updatePlace(placeId).catch(keepPrevious);
@@ -73,16 +60,12 @@ export class PlaceDashboardBloc {
   };
 
   openSeeAll(placeId: string): void {
-    const products = Repository.getProducts(placeId, { featured: true });
-    pushRoute(createRoute(createElement(ProductList, { title: 'Featured', products })), this.navigator);
+    openProductList('Featured', Repository.getProducts(placeId, { featured: true }), this.navigator);
   }
 
   openCategory(placeId: string, category: Category): void {
     const products = Repository.getProducts(placeId, { category: category.id });
-    pushRoute(
-      createRoute(createElement(ProductList, { title: category.title ?? '', products })),
-      this.navigator,
-    );
+    openProductList(category.title ?? '', products, this.navigator);
   }
 
   openMap(
@@ -92,10 +75,7 @@ export class PlaceDashboardBloc {
     placeId: string,
     index: number,
   ): void {
-    pushRoute(
-      createRoute(createElement(CoordinateMap, { maps, primaryColor, categoryId, placeId, index })),
-      this.navigator,
-    );
+    openCoordinateMap({ maps, primaryColor, categoryId, placeId, index }, this.navigator);
   }
 
   dispose(): void {

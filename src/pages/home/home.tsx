@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SafeAreaView } from '@/platform/safe_area';
 import { Constant } from '@/utils/const';
-import { useAppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { InvitationLine } from '@/widgets/invitation_line';
 
 /**

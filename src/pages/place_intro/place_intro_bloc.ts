@@ -1,11 +1,7 @@
-import { createElement } from 'react';
-
 import type { Place } from '@/models/place';
+import { navigatorKey, openPlaceNavigator } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
-import { Constant } from '@/utils/const';
 import { LatestValueStream } from '@/utils/streams';
-import { lazyScreen } from '@/widgets/lazy_screen';
-import { createRoute, replaceTop } from '@/widgets/transition';
 
 /** What `updatePlace` reaches through the screen: the theme-mode store and the image cache. */
 export interface PlaceIntroContext {
@@ -13,15 +9,11 @@ export interface PlaceIntroContext {
   preloadImage(url: string): Promise<void>;
 }
 
-const PlaceNavigator = lazyScreen(
-  async () => (await import('../place_navigator/place_navigator')).PlaceNavigator,
-);
-
 export class PlaceIntroBloc {
   /** Receives at most one value: the place the screen was opened for. */
   readonly place = new LatestValueStream<Place>();
 
-  constructor(private readonly navigator = Constant.key) {}
+  constructor(private readonly navigator = navigatorKey) {}
 
   /**
    * Rejects when no place has the key or the place lacks its theme flag or logo: the screen then stays on
@@ -40,7 +32,7 @@ export class PlaceIntroBloc {
   }
 
   async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {
-    replaceTop(createRoute(createElement(PlaceNavigator, { place, secondaryColor })), this.navigator);
+    openPlaceNavigator(place, secondaryColor, this.navigator);
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
 import { Repository } from '@/repositories/repository';
 import { Constant } from '@/utils/const';
 import { dark, light } from '@/utils/theme';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/widgets/utils';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));

@@ -4,7 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { Place } from '@/models/place';
 import { Repository } from '@/repositories/repository';
-import { AppThemeContext, dark, light, type AppTheme } from '@/utils/theme';
+import { dark, light, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { PlaceNavigator } from './place_navigator';
 

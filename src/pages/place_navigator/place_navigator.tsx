@@ -6,8 +6,9 @@ import type { Place } from '@/models/place';
 import { PlaceDashboard } from '@/pages/dashboard/place_dashboard';
 import { SearchPage } from '@/pages/search/search_page';
 import { Icon } from '@/platform/icons';
-import { cssColor, hexColor, readColor } from '@/utils/color';
-import { useAppTheme, type AppTheme } from '@/utils/theme';
+import { cssColor, palette, readColor } from '@/utils/color';
+import { type AppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { glyphs } from '@/widgets/glyphs';
 
 const Tabs = createBottomTabNavigator();
@@ -33,7 +34,7 @@ interface PlaceNavigatorProps {
 
 function tabOptions(theme: AppTheme, secondaryColor: string | undefined): BottomTabNavigationOptions {
   // A colour the hex rule cannot read would leave the selected tab unmarked; the app's own accent stands in.
-  const fallback = theme.brightness === 'light' ? hexColor('#0A4C86') : 0xffffffff;
+  const fallback = theme.brightness === 'light' ? palette.primary : 0xffffffff;
   return {
     headerShown: false,
     tabBarActiveTintColor: cssColor(readColor(secondaryColor, fallback)),

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/models/product';
 import { LoadingPage } from '@/pages/loading_page';
-import { useAppTheme } from '@/utils/theme';
-import { Utils } from '@/utils/utils';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
+import { Utils } from '@/widgets/utils';
 import { navigationBarPushed } from '@/widgets/navigation_bar_main';
 import { singleSection } from '@/widgets/sections';
-import { SliverList } from '@/widgets/sliver_list';
+import { SliverList } from '@/widgets/refresh/sliver_list';
 
 /**
  * The products of "See All" or of one category under their title. For now a plain list: it shows what the

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '@/models/product';
-import { useAppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { navigationBarPushed } from '@/widgets/navigation_bar_main';
 
 /** One product on a screen of its own, pushed above the place's tabs. For now it names the product. */

@@ -1,20 +1,19 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SafeAreaView } from '@/platform/safe_area';
 import { KeyboardRoom } from '@/platform/keyboard_room';
-import { cssColor } from '@/utils/color';
-import { placeColors } from '@/utils/place_colors';
-import { useLatest } from '@/utils/use_latest';
-import { usePlaceStatusBar } from '@/utils/use_status_bar';
-import { Utils } from '@/utils/utils';
+import { cssColor, placeColors } from '@/utils/color';
+import { useLatest } from '@/widgets/hooks/use_latest';
+import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
+import { Utils } from '@/widgets/utils';
 import { EmptyState } from '@/widgets/empty_state';
 import { glyphs } from '@/widgets/glyphs';
 import { singleSection, type ListSection } from '@/widgets/sections';
-import { SliverList } from '@/widgets/sliver_list';
+import { SliverList } from '@/widgets/refresh/sliver_list';
 import { Field } from '@/widgets/text_field';
 import { TitleWidget } from '@/widgets/title';
-import { LoadedPage } from '@/widgets/loaded_page';
+import { LoadedPage } from '@/pages/loaded_page';
 import { LogoBand } from '@/widgets/logo_band';
 
 import { SearchPageBloc, type SearchPageBlocObject } from './search_page_bloc';

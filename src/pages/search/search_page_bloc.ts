@@ -1,7 +1,7 @@
 import type { Place } from '@/models/place';
 import type { Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
-import { CombinedLatestStream, LatestValueStream } from '@/utils/streams';
+import { CombinedLatestStream, keepPrevious, LatestValueStream } from '@/utils/streams';
 import { TextEditingController } from '@/widgets/text_field';
 
 export class SearchPageBlocObject {
@@ -10,9 +10,6 @@ export class SearchPageBlocObject {
     readonly place: Place,
   ) {}
 }
-
-// A failed query leaves the list that was shown; before the first list, the loading page stays.
-const keepPrevious = () => undefined;
 
 export class SearchPageBloc {
   readonly controller = new TextEditingController();

@@ -4,6 +4,7 @@ import { Root } from '@/main';
 import { Logo, Place } from '@/models/place';
 import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
 import { Repository } from '@/repositories/repository';
+import { showScreen } from '@/navigation/app_navigator';
 import { Constant } from '@/utils/const';
 
 import { Wrapper } from './wrapper';
@@ -82,7 +83,7 @@ describe('Wrapper', () => {
   it('draws the loading page first, with the client already made', async () => {
     Repository.client = undefined;
     const bloc = new WrapperBloc({ initialLink: async () => null, subscribe: () => () => undefined });
-    render(<Wrapper urlKey="cafe-rosa" createBloc={() => bloc} />);
+    render(<Wrapper urlKey="cafe-rosa" show={showScreen} createBloc={() => bloc} />);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(Repository.client).toBeDefined();
     expect(bloc.result.hasValue).toBe(false);

@@ -1,27 +1,30 @@
-import { Home } from '@/pages/home/home';
+import type { ReactElement } from 'react';
+
+import { homeScreen, placeIntroScreen, type Screen } from '@/navigation/navigation';
 import { LoadingPage } from '@/pages/loading_page';
-import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
-import { useBloc } from '@/utils/use_bloc';
-import { useLatest } from '@/utils/use_latest';
+import { useBloc } from '@/widgets/hooks/use_bloc';
+import { useLatest } from '@/widgets/hooks/use_latest';
 import { CrossFade } from '@/widgets/transition';
 
 import { WrapperBloc } from './wrapper_bloc';
 
 /** Prepares the client, listens for later links, and shows the place's intro or the landing screen. */
-export function Wrapper({ urlKey, createBloc = () => new WrapperBloc() }: WrapperProps) {
+export function Wrapper({ urlKey, show, createBloc = () => new WrapperBloc() }: WrapperProps) {
   const bloc = useBloc(createBloc, (started) => {
     started.handleNewLinks();
     void started.updateResult();
   });
   const result = useLatest(bloc.result);
+  // The intro and the landing screen are shown inside the Wrapper, through the same screen table that a
+  // later link's route uses.
   return (
     <CrossFade>
       {result === undefined ? (
         <LoadingPage key="loading" />
       ) : urlKey !== undefined ? (
-        <PlaceIntroPage key="intro" urlKey={urlKey} />
+        show(placeIntroScreen(urlKey), 'intro')
       ) : (
-        <Home key="home" />
+        show(homeScreen(), 'home')
       )}
     </CrossFade>
   );
@@ -30,6 +33,8 @@ export function Wrapper({ urlKey, createBloc = () => new WrapperBloc() }: Wrappe
 interface WrapperProps {
   /** The initial link's URL key; absent when the app was opened without a link naming a place. */
   urlKey: string | undefined;
+  /** The app navigator's view of a screen, keyed for the cross-fade. */
+  show: (screen: Screen, key: string) => ReactElement;
   /** Tests hand in a state holder with their own link source. */
   createBloc?: () => WrapperBloc;
 }

@@ -1,14 +1,9 @@
-import { createElement } from 'react';
-
 import { debugLog } from '@/platform/debug_log';
 import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links';
+import { navigatorKey, openPlace } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
-import { Constant } from '@/utils/const';
 import { LatestValueStream } from '@/utils/streams';
 import { pathSegmentsOf, urlKeyFromLink } from '@/utils/url_key';
-import { createRoute, replaceTop } from '@/widgets/transition';
-
-import { PlaceIntroPage } from '../place_intro/place_intro_page';
 
 export class WrapperBloc {
   /** Receives the client's ready message once the GraphQL client exists. */
@@ -16,7 +11,7 @@ export class WrapperBloc {
 
   constructor(
     private readonly links: IncomingLinks = incomingLinks,
-    private readonly navigator = Constant.key,
+    private readonly navigator = navigatorKey,
   ) {}
 
   /**
@@ -29,7 +24,7 @@ export class WrapperBloc {
       const urlKey = urlKeyFromLink(link);
       if (urlKey === undefined) return;
       debugLog(`[${pathSegmentsOf(link).join(', ')}]`);
-      replaceTop(createRoute(createElement(PlaceIntroPage, { urlKey })), this.navigator);
+      openPlace(urlKey, this.navigator);
     });
   }
 

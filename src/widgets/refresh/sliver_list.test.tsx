@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Platform, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { SafeAreaProvider } from '@/platform/safe_area';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
 
 import { refreshControl } from './refresh';
-import type { ListSection } from './sections';
+import type { ListSection } from '@/widgets/sections';
 import { SliverList } from './sliver_list';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { Place } from '@/models/place';
 
-import { Utils } from './utils';
+import { Utils } from '@/widgets/utils';
 
 /** Keeps the status bar's icons readable over the place's presentation, on every render of its screen. */
 export function usePlaceStatusBar(place: Place): void {

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingPage } from '@/pages/loading_page';
-import { useAppTheme } from '@/utils/theme';
+import { LoadingPage } from './loading_page';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
-import { CrossFade } from './transition';
+import { CrossFade } from '@/widgets/transition';
 
 /**
  * A screen that shows the loading page until its first record, then cross-fades to the page built from it;

@@ -1,16 +1,16 @@
+import type { Product } from '@/models/product';
 import { debugLog } from '@/platform/debug_log';
 import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links';
 import { setStatusBarForDarkBackground } from '@/platform/system_chrome';
-
-import type { Product } from '@/models/product';
 import type { AppTheme } from '@/utils/theme';
-import { numberString } from '@/widgets/price_text';
-import { productsList } from '@/widgets/products_list';
-import { refreshControl, type CupertinoSliverRefreshControl } from '@/widgets/refresh';
-import type { ListSection } from '@/widgets/sections';
 
-import { urlKeyFromLink } from './url_key';
+import { numberString } from './price_text';
+import { productsList } from './products_list';
+import { refreshControl, type CupertinoSliverRefreshControl } from './refresh/refresh';
+import type { ListSection } from './sections';
 
+// The app-wide helpers that screens reach by one name. They sit with the shared views because three of them
+// build views; the rules behind them live in plain functions further down.
 export class Utils {
   /** Light status-bar icons over a dark place, dark icons over a light one; the app's theme is untouched. */
   static setDarkMode(dark: boolean): void {
@@ -28,10 +28,6 @@ export class Utils {
     }
     debugLog(link ?? 'null');
     return link ?? '';
-  }
-
-  static urlKey(link: string): string | undefined {
-    return urlKeyFromLink(link);
   }
 
   /** The product rows of `products`, built only as they scroll into view; a tap opens the product's page. */

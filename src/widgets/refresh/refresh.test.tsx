@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, View } from 'react-native';
-import { Rect } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { runInThisContext } from 'vm';
 
+import { Rect } from '@/platform/svg';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
 import { dark, light, type AppTheme } from '@/utils/theme';
 

@@ -4,7 +4,7 @@
  * every visible page, and a worklet can only call other worklets.
  */
 
-import { cubicBezierEase } from '@/utils/easing';
+import { cubicBezierEase } from './easing';
 
 export { cubicBezierEase };
 

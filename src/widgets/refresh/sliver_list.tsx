@@ -22,14 +22,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSafeAreaInsets } from '@/platform/safe_area';
 import { useNativeDriver } from '@/platform/animation';
-import { useAppTheme } from '@/utils/theme';
+import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { type CupertinoSliverRefreshControl, RefreshControlState, refreshContent } from './refresh';
 import { RefreshIndicatorMode, refreshHeaderLayout, type RefreshHeaderInput } from './refresh_machine';
-import type { ListItem, ListSection } from './sections';
+import type { ListItem, ListSection } from '@/widgets/sections';
 
 export interface SliverListProps {
   sections: readonly ListSection[];

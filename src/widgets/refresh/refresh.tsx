@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
+import { Svg, Rect } from '@/platform/svg';
 import { useNativeDriver } from '@/platform/animation';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
 import { cssColor, hexColor } from '@/utils/color';

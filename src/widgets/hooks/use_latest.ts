@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ValueStream } from './streams';
+import type { ValueStream } from '@/utils/streams';
 
 /** The stream's latest value (undefined until it has one), re-rendering on every new value. */
 export function useLatest<T>(stream: ValueStream<T>): T | undefined {

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { RouteScreen } from '@/widgets/transition';
-
+import { RouteScreen } from './app_navigator';
 import { RouteGenerator } from './route_generator';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LatestValueStream } from './streams';
+import { LatestValueStream } from '@/utils/streams';
 import { useLatest } from './use_latest';
 
 function Latest({ stream }: { stream: LatestValueStream<string> }) {

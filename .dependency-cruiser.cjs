@@ -1,0 +1,74 @@
+// The app's floors, from the entry down to the records. A file imports only from its own floor or from
+// floors below it, nothing imports in a circle, and only the platform adapters (and the entry, which mounts
+// the root views) touch Expo's and React Native's platform modules. `npm test` runs this check.
+//
+// Tests stand above every floor: a test may import whatever it exercises, so the floor and platform rules
+// look at the app's own files only; the circle rule looks at everything.
+
+const floors = [
+  { name: 'entry', path: '^(index\\.ts|src/main\\.tsx)$' },
+  // The app navigator: the table from each screen's name to its (lazily loaded) code.
+  { name: 'navigator', path: '^src/navigation/(app_navigator|route_generator)\\.tsx?$' },
+  { name: 'pages', path: '^src/pages/' },
+  { name: 'widgets', path: '^src/widgets/' },
+  { name: 'adapters', path: '^src/(platform|repositories)/' },
+  // Pure rules need nothing from the platform, and adapters apply them (the launcher's link policy, the
+  // carousel's easing). How a screen is opened by intent sits here too: it knows screens by name and only
+  // dispatches to the navigator, so every floor above can open one.
+  { name: 'rules', path: '^src/utils/|^src/navigation/navigation\\.ts$' },
+  { name: 'records', path: '^src/models/' },
+];
+
+const tests = '\\.test\\.tsx?$';
+
+const platformModules =
+  '^node_modules/(expo|expo-[^/]+|@expo/[^/]+|@expo-google-fonts/[^/]+|react-native-[^/]+|@react-native/[^/]+|@react-native-[^/]+/[^/]+)/';
+
+const upward = floors.flatMap((lower, index) =>
+  floors.slice(0, index).map((upper) => ({
+    name: `${lower.name}-imports-${upper.name}`,
+    comment: `The ${lower.name} floor must not import from the ${upper.name} floor above it.`,
+    severity: 'error',
+    from: { path: lower.path, pathNot: tests },
+    to: { path: upper.path },
+  })),
+);
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Modules that import each other, directly or through others.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-floor',
+      comment: 'Every file of the app belongs to one of the floors above; a new folder needs a place there.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [tests, ...floors.map((floor) => floor.path)] },
+      to: {},
+    },
+    ...upward,
+    {
+      name: 'platform-module-outside-platform',
+      comment: 'Expo and React Native platform modules are reached through an adapter in src/platform/.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/', '^src/main\\.tsx$', tests] },
+      to: { path: platformModules },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports count too: a type taken from a floor above ties the floors together all the same.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+    },
+  },
+};

@@ -1,0 +1,132 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen as view } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { CoordinateMapObj } from '@/models/map';
+import { Place } from '@/models/place';
+import { Category, Product } from '@/models/product';
+import { Repository } from '@/repositories/repository';
+
+import { AppNavigator, routeOptions, RouteScreen } from './app_navigator';
+import {
+  createRoute,
+  homeScreen,
+  navigatorKey,
+  openCoordinateMap,
+  openPlace,
+  openPlaceNavigator,
+  openProductList,
+  openProductPage,
+  screenOf,
+} from './navigation';
+
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+
+const scone = new Product({ id: 'b2', name: 'Scone', price: 3, category: new Category({ title: 'Bakery' }) });
+const place = new Place({ id: 'p1', name: 'Cafe Rosa', dark_mode: false });
+const maps = [new CoordinateMapObj({ category: new Category({ id: '2', title: 'Bakery' }) })];
+
+const never = <T,>() => new Promise<T>(() => undefined);
+
+function startApp() {
+  const initial = createRoute(homeScreen());
+  render(
+    <NavigationContainer ref={navigatorKey}>
+      <AppNavigator initial={initial} />
+    </NavigationContainer>,
+  );
+  return initial;
+}
+
+const routeCount = () => navigatorKey.getRootState()?.routes.length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The screens opened here load their data from the server; none of it matters to how they are opened.
+  jest.spyOn(Repository, 'getPlaceByUrl').mockImplementation(never);
+  jest.spyOn(Repository, 'getPlaceById').mockImplementation(never);
+  jest.spyOn(Repository, 'getProducts').mockImplementation(never);
+  jest.spyOn(Repository, 'getBanners').mockImplementation(never);
+  jest.spyOn(Repository, 'getMap').mockImplementation(never);
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+// First in the file: a screen's code loads once per run, so only its first opening waits for it.
+describe('the first opening of a screen loaded on demand', () => {
+  it('shows the loading page until its code has arrived', async () => {
+    startApp();
+    act(() => openProductPage(scone));
+    expect(view.getAllByTestId('loading-page').length).toBeGreaterThan(0);
+    expect(await view.findByTestId('product-page')).toBeTruthy();
+  });
+});
+
+describe('opening a screen by intent', () => {
+  it.each<[string, () => void, string, number]>([
+    ['a product page is pushed', () => openProductPage(scone), 'product-page', 2],
+    [
+      'a product list is pushed',
+      () => openProductList('Featured', Promise.resolve([scone])),
+      'product-list',
+      2,
+    ],
+    [
+      'the coordinate map is pushed',
+      () => openCoordinateMap({ maps, primaryColor: 0xff0a4c86, categoryId: '2', placeId: 'p1', index: 0 }),
+      'coordinate-map',
+      2,
+    ],
+    ['a place replaces the top screen', () => openPlace('cafe-rosa'), 'loading-page', 1],
+    [
+      'the place navigator replaces the top screen',
+      () => openPlaceNavigator(place, '#E89C1A'),
+      'place-navigator',
+      1,
+    ],
+  ])('%s', async (_case, open, testID, routes) => {
+    startApp();
+    expect(view.getByTestId('home')).toBeTruthy();
+    await act(async () => open());
+    expect(await view.findByTestId(testID)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(routeCount()).toBe(routes);
+    // A replaced screen is gone from the history; a pushed one covers the screen it came from.
+    expect(navigatorKey.canGoBack()).toBe(routes > 1);
+  });
+
+  it('forgets a route once its screen has gone', async () => {
+    const initial = startApp();
+    expect(screenOf(initial)).toBeDefined();
+    await act(async () => openPlace('noir-bar'));
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(screenOf(initial)).toBeUndefined();
+  });
+});
+
+describe('the route of every screen', () => {
+  it('carries its screen to the stack screen that shows it', () => {
+    render(<RouteScreen route={createRoute(homeScreen())} />);
+    expect(view.getByTestId('home')).toBeTruthy();
+  });
+
+  it('fades only the incoming screen, evenly, over 300 ms both ways', () => {
+    const progress = new Animated.Value(0.25);
+    const next = new Animated.Value(0.5);
+    const interpolated = routeOptions.cardStyleInterpolator!({
+      current: { progress },
+      next: { progress: next },
+    } as never);
+    expect(interpolated.cardStyle).toEqual({ opacity: progress });
+    expect(interpolated).not.toHaveProperty('containerStyle');
+    for (const timing of [routeOptions.transitionSpec!.open, routeOptions.transitionSpec!.close]) {
+      expect(timing.animation).toBe('timing');
+      const config = timing.config as { duration: number; easing: (t: number) => number };
+      expect(config.duration).toBe(300);
+      expect([0.1, 0.5, 0.9].map(config.easing)).toEqual([0.1, 0.5, 0.9]);
+    }
+  });
+});

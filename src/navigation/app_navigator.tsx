@@ -1,0 +1,135 @@
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Easing } from 'react-native';
+
+import { Home } from '@/pages/home/home';
+import { LoadingPage } from '@/pages/loading_page';
+import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
+import { Wrapper } from '@/pages/wrapper/wrapper';
+import { urlKeyFromLink } from '@/utils/url_key';
+import { CrossFade, FADE_MS } from '@/widgets/transition';
+
+import {
+  releaseRoute,
+  ROUTE_NAME,
+  screen,
+  screenOf,
+  type AppRoute,
+  type AppRouteParams,
+  type Screen,
+  type ScreenName,
+  type ScreenProps,
+} from './navigation';
+
+/**
+ * A screen whose code is fetched when it is first shown: on the web each one becomes its own chunk, which
+ * keeps the first screen's download small. The loading page stands in while the chunk arrives.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/**
+ * The first route's page: the loading page until the link that started the app is known, then a cross-fade
+ * to the Wrapper for that link's place (or for none).
+ */
+function InitialLinkPage({ link }: ScreenProps['Start']) {
+  const [text, setText] = useState<string>();
+  useEffect(() => {
+    let mounted = true;
+    void link.then((value) => mounted && setText(value));
+    return () => {
+      mounted = false;
+    };
+  }, [link]);
+  return (
+    <CrossFade>
+      {text === undefined ? (
+        <LoadingPage key="loading" />
+      ) : (
+        <ScreenSlot key="wrapper" screen={screen('Wrapper', { urlKey: urlKeyFromLink(text) })} />
+      )}
+    </CrossFade>
+  );
+}
+
+// The first screens a link opens come with the entry chunk; every screen behind them loads on demand.
+const screens: { readonly [N in ScreenName]: ComponentType<ScreenProps[N]> } = {
+  Start: InitialLinkPage,
+  Wrapper: function WrapperScreen(props: ScreenProps['Wrapper']) {
+    return <Wrapper {...props} show={showScreen} />;
+  },
+  Home,
+  PlaceIntro: PlaceIntroPage,
+  PlaceNavigator: lazyScreen(
+    async () => (await import('@/pages/place_navigator/place_navigator')).PlaceNavigator,
+  ),
+  ProductList: lazyScreen(async () => (await import('@/pages/product_list/product_list')).ProductList),
+  ProductPage: lazyScreen(async () => (await import('@/pages/product_page/product_page')).ProductPage),
+  CoordinateMap: lazyScreen(
+    async () => (await import('@/pages/coordinate_map/coordinate_map')).CoordinateMap,
+  ),
+};
+
+/** The view of one screen: the same wherever it is shown, as a route of its own or inside another screen. */
+export function showScreen(shown: Screen, key?: string): ReactElement {
+  return <ScreenSlot key={key} screen={shown} />;
+}
+
+function ScreenSlot({ screen: shown }: { screen: Screen }) {
+  const View = screens[shown.name] as ComponentType<Screen['props']>;
+  return <View {...shown.props} />;
+}
+
+/** The stack screen of every route: shows the screen its route was created with. */
+export function RouteScreen({ route }: { route: { params: { page: string } } }) {
+  // Held in state so that re-renders and a remount by React's strict mode keep the same element.
+  const [page] = useState(() => {
+    const screen = screenOf(route);
+    return screen === undefined ? null : showScreen(screen);
+  });
+  useEffect(() => () => releaseRoute(route), [route]);
+  return page;
+}
+
+function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  // Only the incoming card moves; the screen beneath stays exactly as it was.
+  return { cardStyle: { opacity: current.progress } };
+}
+
+const linear300 = { animation: 'timing', config: { duration: FADE_MS, easing: Easing.linear } } as const;
+
+export const routeOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+  detachPreviousScreen: false,
+  // The stack turns animations off on the web unless a screen asks for one: these are what ask.
+  animation: 'fade',
+  cardStyleInterpolator: forFade,
+  transitionSpec: { open: linear300, close: linear300 },
+};
+
+const Stack = createStackNavigator<AppRouteParams>();
+
+/** The app's one stack of screens, starting with `initial`. */
+export function AppNavigator({ initial }: { initial: AppRoute }) {
+  return (
+    <Stack.Navigator initialRouteName={ROUTE_NAME} screenOptions={routeOptions}>
+      <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={initial.params} />
+    </Stack.Navigator>
+  );
+}
