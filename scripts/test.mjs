@@ -2,26 +2,65 @@
 // the server kit's own check, jest (logic, components, Repository), and the browser journeys through the
 // web export in Chromium. Ends with one summary line over all runners.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startContentServer } from '../server/harness.mjs';
+import { chromiumPath } from './chromium_path.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_TEST_CONTENT_PORT ?? 8056);
 const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);
 const only = process.argv[2]; // "static" | "jest" | "e2e" | undefined for all
 
-function run(command, args, env = {}) {
+function run(command, args, env = {}, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, { stdio: 'inherit', ...options, env: { ...process.env, ...env } });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
 function section(title) {
   console.log(`\n=== ${title} ===`);
+}
+
+// What stands in the way of the browser journeys, or undefined when Chromium is there.
+function missingChromium() {
+  const named = process.env.CHROMIUM_PATH;
+  let path;
+  try {
+    path = chromiumPath();
+  } catch {
+    return 'no Chromium on PATH (chromium, chromium-browser or google-chrome) and CHROMIUM_PATH is not set';
+  }
+  try {
+    accessSync(path, constants.X_OK);
+    if (statSync(path).isFile()) return undefined;
+  } catch {
+    // not there, or not runnable: reported below
+  }
+  return named ? `CHROMIUM_PATH=${named} is no executable file` : `${path} is no executable file`;
+}
+
+// A run without its browser would only find out after the static checks, the server and the web build.
+if (!only || only === 'e2e') {
+  const missing = missingChromium();
+  if (missing !== undefined) {
+    console.error(
+      `The browser journeys need Chromium: ${missing}. Install it with \`apt-get install chromium\`, or point CHROMIUM_PATH at one.`,
+    );
+    process.exit(1);
+  }
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zorvanta-test-'));
@@ -46,12 +85,50 @@ function readJson(path) {
   }
 }
 
+// A clean checkout stays clean after `npm install` only if the committed lockfile is the one npm writes for
+// package.json. npm writes it again in a copy (lockfile only: nothing installed, no scripts run), so the
+// checkout and its node_modules are left alone.
+async function lockfileIsCurrent(dir) {
+  const copy = mkdtempSync(join(work, 'lockfile-'));
+  for (const name of ['package.json', 'package-lock.json', '.npmrc']) {
+    if (existsSync(join(dir, name))) copyFileSync(join(dir, name), join(copy, name));
+  }
+  const lockfile = join(dir, 'package-lock.json');
+  const args = ['install', '--package-lock-only', '--ignore-scripts', '--no-audit', '--no-fund'];
+  // npm's errors still show; its "up to date" does not.
+  const quiet = { cwd: copy, stdio: ['ignore', 'ignore', 'inherit'] };
+  if ((await run('npm', [...args, '--loglevel=error'], {}, quiet)) !== 0) {
+    console.error(`npm could not write ${lockfile} again from its package.json`);
+    return false;
+  }
+  if (readText(join(copy, 'package-lock.json')) === readText(lockfile)) return true;
+  const where = dir === '.' ? '' : ` in ${dir}/`;
+  console.error(`${lockfile} is not what npm install writes: run npm install${where} and commit it`);
+  return false;
+}
+
 try {
   if (!only || only === 'static') {
     section('format, lint, types');
     failures += (await run('npx', ['prettier', '--check', '--log-level', 'warn', '.'])) !== 0;
     failures += (await run('npx', ['eslint', '--max-warnings', '0', '.'])) !== 0;
     failures += (await run('npx', ['tsc', '--noEmit', '-p', '.'])) !== 0;
+
+    section('layers');
+    failures +=
+      (await run('npx', [
+        'depcruise',
+        'src',
+        'index.ts',
+        '--config',
+        '.dependency-cruiser.cjs',
+        '--output-type',
+        'err',
+      ])) !== 0;
+
+    section('lockfiles');
+    failures += !(await lockfileIsCurrent('.'));
+    failures += !(await lockfileIsCurrent('server'));
   }
 
   if (!only || only !== 'static') {

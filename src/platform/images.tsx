@@ -22,7 +22,8 @@ export function NetworkImage({ uri, style, contentFit, accessibilityLabel, testI
       style={style}
       pointerEvents="none"
       contentFit={contentFit}
-      cachePolicy="memory-disk"
+      // Nothing but the theme mode is kept on the device, so pictures are cached in memory only.
+      cachePolicy="memory"
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}

@@ -75,6 +75,62 @@ describe('document builders', () => {
     expect(canonical(build())).toBe(canonical(expected));
   });
 
+  // Not just the same document: the same text, character for character, as the server has always been sent.
+  it.each<[string, () => string, string]>([
+    [
+      'getPlaceByUrl',
+      () => placeByUrlDocument('cafe-rosa'),
+      `{
+  place(filter: {url: {_eq: "cafe-rosa"}}, limit: 1) {
+    id
+    name
+    description
+    dark_mode
+    welcome_button
+    instagram
+    url
+    whatsapp_business
+    phone_number
+    twitter
+    website
+    primary_color
+    secondary_color
+    message
+    logo {
+      filename_disk
+    }
+  }
+}`,
+    ],
+    [
+      'getPlaceById',
+      () => placeByIdDocument(PLACE_ID),
+      `{
+  place_by_id(id: "${PLACE_ID}") {
+    id
+    name
+    description
+    dark_mode
+    welcome_button
+    instagram
+    whatsapp_business
+    url
+    phone_number
+    twitter
+    website
+    primary_color
+    secondary_color
+    message
+    logo {
+      filename_disk
+    }
+  }
+}`,
+    ],
+  ])('writes the %s text exactly', (_, build, expected) => {
+    expect(build()).toBe(expected);
+  });
+
   it.each(['2) { id } x: product(', 'abc', '', '1 2', '01', '2\n', '-', '1.', '.5', '1e', '0x10', '２'])(
     'refuses the category id %j before any document exists',
     (category) => {

@@ -65,24 +65,36 @@ function byPlace(placeId: string): string {
 
 const LOGO = 'logo {\n      filename_disk\n    }';
 
+/**
+ * The fields a place is read with, one per line at the depth of a top-level selection. The place documents
+ * have always named `url` and `whatsapp_business` in opposite orders, and each keeps its own, so the text
+ * the server is sent stays the same.
+ */
+function placeFields(
+  urlAndWhatsapp: readonly ['url', 'whatsapp_business'] | readonly ['whatsapp_business', 'url'],
+): string {
+  return [
+    'id',
+    'name',
+    'description',
+    'dark_mode',
+    'welcome_button',
+    'instagram',
+    ...urlAndWhatsapp,
+    'phone_number',
+    'twitter',
+    'website',
+    'primary_color',
+    'secondary_color',
+    'message',
+    LOGO,
+  ].join('\n    ');
+}
+
 export function placeByUrlDocument(urlKey: string): string {
   return `{
   place(filter: {url: ${eq(stringLiteral(urlKey))}}, limit: 1) {
-    id
-    name
-    description
-    dark_mode
-    welcome_button
-    instagram
-    url
-    whatsapp_business
-    phone_number
-    twitter
-    website
-    primary_color
-    secondary_color
-    message
-    ${LOGO}
+    ${placeFields(['url', 'whatsapp_business'])}
   }
 }`;
 }
@@ -90,21 +102,7 @@ export function placeByUrlDocument(urlKey: string): string {
 export function placeByIdDocument(placeId: string): string {
   return `{
   place_by_id(id: ${stringLiteral(placeId)}) {
-    id
-    name
-    description
-    dark_mode
-    welcome_button
-    instagram
-    whatsapp_business
-    url
-    phone_number
-    twitter
-    website
-    primary_color
-    secondary_color
-    message
-    ${LOGO}
+    ${placeFields(['whatsapp_business', 'url'])}
   }
 }`;
 }

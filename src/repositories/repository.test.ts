@@ -113,6 +113,27 @@ describeServer('Repository against the content server', () => {
     expect(await Repository.getPlaceById(place.id)).toStrictEqual(byUrl);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['getPlaceByUrl', () => Repository.getPlaceByUrl(rosa.url)],
+    ['getPlaceById', () => Repository.getPlaceById(rosa.id)],
+    ['getProducts', () => Repository.getProducts(rosa.id, { featured: true })],
+    ['getBanners', () => Repository.getBanners(rosa.id)],
+    ['getMap', () => Repository.getMap(rosa.id)],
+  ])('sends both of two identical %s calls in flight at once to the server', async (_, call) => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      // Both start in the same tick, so neither can have been answered before the other is asked.
+      const [first, second] = await Promise.all([call(), call()]);
+
+      expect(sent).toHaveBeenCalledTimes(2);
+      const bodies = sent.mock.calls.map(([, init]) => init?.body);
+      expect(bodies).toEqual([expect.any(String), bodies[0]]);
+      expect(second).toStrictEqual(first);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('reads every product of a place with its category, owner colours and images in order', async () => {
     const products = await Repository.getProducts(rosa.id);
 

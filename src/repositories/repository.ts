@@ -65,6 +65,9 @@ export class Repository {
         headers: { Authorization: `Bearer ${Repository.server.key}` },
       }),
       cache: new InMemoryCache(),
+      // Apollo would otherwise merge a query with an identical one still in flight and send it once; every
+      // call asks the server itself, so a refresh started while a load is pending gets an answer of its own.
+      queryDeduplication: false,
     });
     return 'Successfully Loaded GraphQL Client';
   }
@@ -117,7 +120,6 @@ export class Repository {
     );
   }
 
-  /** One stored file name per banner; undefined where the banner's file has no name. */
   /**
    * The stored file names of the place's banners, in order. A banner saved without an image (or whose file
    * has no stored name) has nothing to show and is left out, so one unfinished banner cannot keep the
