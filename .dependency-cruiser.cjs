@@ -22,7 +22,7 @@ const floors = [
 const tests = '\\.test\\.tsx?$';
 
 const platformModules =
-  '^node_modules/(expo|expo-[^/]+|@expo/[^/]+|@expo-google-fonts/[^/]+|react-native-[^/]+|@react-native/[^/]+|@react-native-[^/]+/[^/]+)/';
+  '(^|/)node_modules/(expo|expo-[^/]+|@expo/[^/]+|@expo-google-fonts/[^/]+|react-native-[^/]+|@react-native/[^/]+|@react-native-[^/]+/[^/]+)/';
 
 const upward = floors.flatMap((lower, index) =>
   floors.slice(0, index).map((upper) => ({

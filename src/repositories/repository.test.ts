@@ -299,7 +299,9 @@ describeServer('Repository against the content server', () => {
         // Node's fetch fails with a TypeError from outside jest's sandbox, so `instanceof Error` is no test here.
         expect(types.isNativeError(error)).toBe(true);
         expect(format('%o', error)).not.toContain(Repository.key);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Node reports an unhandled rejection once the microtasks of the turn have run; one macrotask later
+        // every such report of this call has been made, however slow the machine.
+        await new Promise((resolve) => setImmediate(resolve));
         expect(unhandled).toEqual([]);
       },
     );

@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+// The layer check of `npm test`, run with the project's own rules on small trees made here: one that keeps
+// every rule, and one that breaks each rule once.
+
+const root = resolve(__dirname, '..');
+
+function cruise(files: Record<string, string>): { status: number | null; output: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvanta-layers-'));
+  try {
+    copyFileSync(join(root, '.dependency-cruiser.cjs'), join(dir, '.dependency-cruiser.cjs'));
+    writeFileSync(
+      join(dir, 'tsconfig.json'),
+      JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['./src/*'] } } }),
+    );
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    const result = spawnSync(
+      join(root, 'node_modules/.bin/depcruise'),
+      ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+      { cwd: dir, encoding: 'utf8' },
+    );
+    return { status: result.status, output: `${result.stdout}${result.stderr}` };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const keeps = {
+  'src/main.tsx': "import { registerRootComponent } from 'expo';\nimport { Page } from '@/pages/page';\n",
+  'src/navigation/app_navigator.tsx':
+    "import { Page } from '@/pages/page';\nexport const table = { Page };\n",
+  'src/navigation/navigation.ts': "import type { Place } from '@/models/place';\nexport type Open = Place;\n",
+  'src/pages/page.tsx':
+    "import { View } from '@/widgets/view';\nimport { buzz } from '@/platform/haptics';\nexport const Page = [View, buzz];\n",
+  'src/pages/page.test.tsx': "import { table } from '@/navigation/app_navigator';\nexport const t = table;\n",
+  'src/widgets/view.tsx': "import { rule } from '@/utils/rule';\nexport const View = rule;\n",
+  'src/platform/haptics.ts': "import * as Haptics from 'expo-haptics';\nexport const buzz = Haptics;\n",
+  'src/utils/rule.ts': "import { open } from '@/navigation/navigation';\nexport const rule = open;\n",
+  'src/models/place.ts': 'export interface Place { id?: string }\n',
+};
+
+describe('the layer check', () => {
+  it('passes a tree whose imports point down, with platform modules behind adapters', () => {
+    const { status, output } = cruise(keeps);
+    expect(output).toContain('no dependency violations found');
+    expect(status).toBe(0);
+  });
+
+  it('reports each broken rule by the importing file', () => {
+    const { status, output } = cruise({
+      ...keeps,
+      // Up a floor, and in a circle with the page that imports it.
+      'src/widgets/view.tsx': "import { Page } from '@/pages/page';\nexport const View = Page;\n",
+      // A platform module outside the adapters.
+      'src/utils/rule.ts': "import * as Haptics from 'expo-haptics';\nexport const rule = Haptics;\n",
+      // A records file that reaches a pure rule above it, through a type only.
+      'src/models/place.ts': "import type { rule } from '@/utils/rule';\nexport type Place = typeof rule;\n",
+      // A folder that is on no floor.
+      'src/helpers/stray.ts': "export const stray = 1;\nimport '@/models/place';\n",
+    });
+    expect(status).not.toBe(0);
+    expect(output).toMatch(/no-circular: src\/(pages\/page|widgets\/view)\.tsx →/);
+    for (const line of [
+      'widgets-imports-pages: src/widgets/view.tsx → src/pages/page.tsx',
+      'platform-module-outside-platform: src/utils/rule.ts → ',
+      'records-imports-rules: src/models/place.ts → src/utils/rule.ts',
+      'no-floor: src/helpers/stray.ts → src/models/place.ts',
+    ]) {
+      expect(output).toContain(line);
+    }
+  });
+});
