@@ -133,7 +133,13 @@ try {
 
   if (!only || only !== 'static') {
     section('content server');
-    server = await startContentServer({ port: CONTENT_PORT, dataDir: join(work, 'content'), fresh: true });
+    server = await startContentServer({
+      port: CONTENT_PORT,
+      dataDir: join(work, 'content'),
+      fresh: true,
+      // The web export is served on WEB_PORT, so that origin is the one the server must let read it.
+      corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
+    });
     console.log(`content server at ${server.baseUrl}`);
     const serverEnv = {
       ZORVANTA_TEST_CONTENT_URL: server.baseUrl,
