@@ -10,7 +10,20 @@ const config: ExpoConfig = {
   ios: { supportsTablet: false, bundleIdentifier: 'app.zorvanta' },
   android: { package: 'app.zorvanta' },
   web: { bundler: 'metro', output: 'single', name: 'zorvanta', shortName: 'zorvanta', lang: 'en-US' },
-  plugins: ['expo-font', 'expo-screen-orientation', 'expo-web-browser'],
+  plugins: [
+    'expo-font',
+    'expo-screen-orientation',
+    'expo-web-browser',
+    // The scanner needs the camera and nothing else: no microphone, no photo library.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'zorvanta uses the camera to scan the QR code of a place.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   experiments: { tsconfigPaths: true },
 };
 

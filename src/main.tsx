@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CodeScannerHost } from '@/platform/code_scanner';
 import { useAppFonts } from '@/platform/fonts';
 import { GestureRoot } from '@/platform/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard_dismiss';
@@ -76,6 +77,7 @@ export function Root({ store = themeModeStore }: { store?: ThemeModeStore }) {
             <MyApp />
           </FontGate>
         </ThemeModeProvider>
+        <CodeScannerHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

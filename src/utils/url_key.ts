@@ -25,3 +25,8 @@ export function pathSegmentsOf(text: string): string[] {
   if (rest.startsWith('/')) rest = rest.slice(1);
   return rest === '' ? [] : rest.split('/');
 }
+
+/** The debug log's line for a link or scanned text that names a place: its path segments, as `[a, b]`. */
+export function pathSegmentsLine(text: string): string {
+  return `[${pathSegmentsOf(text).join(', ')}]`;
+}

@@ -9,7 +9,13 @@ import { routeOptions } from '@/navigation/app_navigator';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
-import { BAR_HEIGHT, navigationBarNoSliverLogo, navigationBarPushed } from './navigation_bar_main';
+import { glyphs } from './glyphs';
+import {
+  BAR_HEIGHT,
+  navigationBarNoSliverLogo,
+  navigationBarPushed,
+  navigationBarTrailing,
+} from './navigation_bar_main';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
@@ -39,6 +45,15 @@ function barStyle(middle: string) {
   let node = screen.getByText(middle).parent;
   while (node && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) node = node.parent;
   return StyleSheet.flatten(node?.props.style);
+}
+
+function trailingBar(onPress = () => undefined) {
+  return navigationBarTrailing(<Text>Welcome</Text>, {
+    glyph: glyphs.qrCode,
+    size: 25,
+    label: 'Scan QR code',
+    onPress,
+  });
 }
 
 describe('navigationBarPushed', () => {
@@ -81,6 +96,8 @@ describe('the top bars', () => {
     ['logo bar, dark', navigationBarNoSliverLogo('#0A4C86FF'), 'zorvanta', dark, '#121212FF'],
     ['pushed bar, light', navigationBarPushed('Menu'), 'Menu', light, '#FAFAFAFF'],
     ['pushed bar, dark', navigationBarPushed('Menu'), 'Menu', dark, '#121212FF'],
+    ['bar with a trailing control, light', trailingBar(), 'Welcome', light, '#FAFAFAFF'],
+    ['bar with a trailing control, dark', trailingBar(), 'Welcome', dark, '#121212FF'],
   ])('%s: takes the screen background', (_case, bar, middle, theme, background) => {
     render(inApp(bar, theme));
     expect(barStyle(middle).backgroundColor).toBe(background);
@@ -99,5 +116,20 @@ describe('the top bars', () => {
       fontFamily: 'Mont',
     });
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each<[string, AppTheme]>([
+    ['light', light],
+    ['dark', dark],
+  ])('end with the trailing control alone, drawn in the %s theme icon colour', async (_, theme) => {
+    const onPress = jest.fn();
+    render(inApp(trailingBar(onPress), theme));
+    const icon = await screen.findByText(String.fromCodePoint(glyphs.qrCode.codePoint), {
+      includeHiddenElements: true,
+    });
+    expect(icon).toHaveStyle({ fontSize: 25, color: theme.colors.icon });
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,7 +3,7 @@ import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links';
 import { navigatorKey, openPlace } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 import { LatestValueStream } from '@/utils/streams';
-import { pathSegmentsOf, urlKeyFromLink } from '@/utils/url_key';
+import { pathSegmentsLine, urlKeyFromLink } from '@/utils/url_key';
 
 export class WrapperBloc {
   /** Receives the client's ready message once the GraphQL client exists. */
@@ -23,7 +23,7 @@ export class WrapperBloc {
       debugLog(link);
       const urlKey = urlKeyFromLink(link);
       if (urlKey === undefined) return;
-      debugLog(`[${pathSegmentsOf(link).join(', ')}]`);
+      debugLog(pathSegmentsLine(link));
       openPlace(urlKey, this.navigator);
     });
   }
