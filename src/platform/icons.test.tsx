@@ -13,6 +13,11 @@ async function drawn(glyph: IconGlyph, size?: number) {
   return { icon, style: StyleSheet.flatten(icon.props.style) };
 }
 
+// The icon font "loads" through promises; the wait for it runs on the fake clock, which no busy machine can
+// run out.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('Icon', () => {
   it.each<[string, IconGlyph, string]>([
     [

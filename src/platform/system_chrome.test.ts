@@ -24,7 +24,9 @@ describe('system chrome', () => {
     const unhandled = jest.fn();
     realProcess.on('unhandledRejection', unhandled);
     lockPortrait();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // It reports a rejection nothing handles once the microtasks of its turn have run: one turn of the event
+    // loop is enough to hear of it.
+    await new Promise((resolve) => setImmediate(resolve));
     realProcess.off('unhandledRejection', unhandled);
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(unhandled).not.toHaveBeenCalled();

@@ -22,6 +22,11 @@ function ModeText() {
   return <Text>{useThemeMode().mode}</Text>;
 }
 
+// The stored flag is read through promises; the wait for it runs on the fake clock, which no busy machine can
+// run out.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('ThemeModeStore', () => {
   it('follows the system until a place sets a mode, and keeps that mode across a restart', async () => {
     const device = new MemoryStorage();

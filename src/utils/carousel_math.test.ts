@@ -1,4 +1,4 @@
-import { cubicBezierEase, enlargeCurve, enlargeEase, enlargeScale, firstBannerPage } from './carousel_math';
+import { enlargeCurve, enlargeEase, enlargeScale, firstBannerPage } from './carousel_math';
 
 type Curve = readonly [number, number, number, number];
 
@@ -32,32 +32,6 @@ describe('firstBannerPage', () => {
     [0, 0],
   ])('starts %i banners at page %i', (count, page) => {
     expect(firstBannerPage(count)).toBe(page);
-  });
-});
-
-describe('cubicBezierEase', () => {
-  const curves: [string, Curve][] = [
-    ['ease-out', enlargeCurve],
-    ['fast-out slow-in', [0.4, 0, 0.2, 1]],
-    ['ease-in', [0.42, 0, 1, 1]],
-    ['a curve that overshoots in y', [0.3, -0.5, 0.7, 1.5]],
-  ];
-
-  it.each(curves)('lies on the %s curve', (_name, curve) => {
-    for (const s of [0.01, 0.1, 0.25, 0.5, 0.75, 0.9, 0.99]) {
-      const [x, y] = curvePoint(curve, s);
-      expect(cubicBezierEase(...curve, x)).toBeCloseTo(y, 6);
-    }
-  });
-
-  it.each(curves)('runs from 0 to 1 and stays there outside [0, 1] (%s)', (_name, curve) => {
-    expect([-1, 0, 1, 2].map((x) => cubicBezierEase(...curve, x))).toEqual([0, 0, 1, 1]);
-  });
-
-  it.each([0.3, 0.49, 0.51, 0.7])('finds x = %f where the slope in x goes flat', (x) => {
-    // x'(s) is 0 at s = 0.5 for these control points: Newton's steps overshoot far and converge slowly there.
-    const curve: Curve = [1, 0, 0, 1];
-    expect(cubicBezierEase(...curve, x)).toBeCloseTo(referenceEase(curve, x), 6);
   });
 });
 

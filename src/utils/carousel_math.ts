@@ -6,9 +6,10 @@
 
 import { cubicBezierEase } from './easing';
 
-export { cubicBezierEase };
-
 export const bannerHeight = 300;
+
+/** The product page's pictures stand taller than the dashboard's banners: there they are the subject. */
+export const productImageHeight = 350;
 
 /** Share of the carousel's width one page takes; the rest shows the neighbours at both sides. */
 export const pageWidthFraction = 0.9;

@@ -1,12 +1,4 @@
-import {
-  cubicBezierEase,
-  easeInOut,
-  WAVE_LAYERS,
-  waveAnimationValue,
-  waveCurveY,
-  wavePath,
-  wavePhaseDegrees,
-} from './wave';
+import { WAVE_LAYERS, waveAnimationValue, waveCurveY, wavePath, wavePhaseDegrees } from './wave';
 
 function pathPoints(path: string): [number, number][] {
   return [...path.matchAll(/[ML]([-\d.]+) ([-\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
@@ -20,56 +12,6 @@ describe('WAVE_LAYERS', () => {
       [0.3, 0.5, 18000, 0.28],
       [0.2, 0.2, 5000, 0.31],
     ]);
-  });
-});
-
-describe('cubicBezierEase', () => {
-  const samples = Array.from({ length: 101 }, (_, i) => i / 100);
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [0.5, 0.5],
-    [-0.5, 0],
-    [1.5, 1],
-  ])('takes ease-in-out from %s to %s', (t, expected) => {
-    expect(easeInOut(t)).toBeCloseTo(expected, 6);
-  });
-
-  it('starts and ends slowly: behind the straight line early, ahead of it late', () => {
-    expect(easeInOut(0.1)).toBeLessThan(0.05);
-    expect(easeInOut(0.25)).toBeLessThan(0.25);
-    expect(easeInOut(0.75)).toBeGreaterThan(0.75);
-    expect(easeInOut(0.9)).toBeGreaterThan(0.95);
-  });
-
-  it('is symmetric about its middle', () => {
-    for (const t of samples) expect(easeInOut(t) + easeInOut(1 - t)).toBeCloseTo(1, 6);
-  });
-
-  it('never goes back', () => {
-    const values = samples.map(easeInOut);
-    const steps = values.slice(1).map((v, i) => v - (values[i] ?? NaN));
-    expect(Math.min(...steps)).toBeGreaterThanOrEqual(0);
-  });
-
-  it.each([
-    ['linear', [0, 0, 1, 1] as const],
-    ['ease-in-out', [0.42, 0, 0.58, 1] as const],
-    ['ease', [0.25, 0.1, 0.25, 1] as const],
-    ['ease-in', [0.42, 0, 1, 1] as const],
-    ['ease-out', [0, 0, 0.58, 1] as const],
-    // x stands still half way along this one, where Newton's method has no slope to follow.
-    ['steep middle', [1, 0, 0, 1] as const],
-  ])('finds the parameter whose x is t on the %s curve', (_name, [x1, y1, x2, y2]) => {
-    const ease = cubicBezierEase(x1, y1, x2, y2);
-    // Walk the curve by its own parameter and ask the ease for each point's x: it must give back its y.
-    for (let s = 0; s <= 1; s += 0.05) {
-      const r = 1 - s;
-      const x = 3 * r * r * s * x1 + 3 * r * s * s * x2 + s ** 3;
-      const y = 3 * r * r * s * y1 + 3 * r * s * s * y2 + s ** 3;
-      expect(ease(x)).toBeCloseTo(y, 5);
-    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { cubicBezierEase as bezierAt, easeInOut } from './easing';
+import { easeInOut } from './easing';
 
 // The curve of the band of waves at the foot of a place's welcome screen. Kept free of React so the band's
 // geometry and timing can be checked number by number; the widget only turns these into SVG each frame.
@@ -31,13 +31,6 @@ export const WAVE_VALUE_FROM = 10;
 export const WAVE_VALUE_TO = 370;
 
 const restOffset = 0.1;
-
-/** The timing curve through (0,0), (x1,y1), (x2,y2), (1,1) as a function of the time fraction. */
-export function cubicBezierEase(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  return (t) => bezierAt(x1, y1, x2, y2, t);
-}
-
-export { easeInOut };
 
 /**
  * The layer's animation value after `elapsedMs`: eased from 10 up to 370 over one period, then eased back

@@ -20,6 +20,11 @@ async function show(theme: AppTheme = light, onPress = jest.fn()) {
   return { onPress, icon };
 }
 
+// The icon font "loads" through promises; the wait for it runs on the fake clock, which no busy machine can
+// run out.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('EmptyState', () => {
   it('says there is nothing here and offers the way on', async () => {
     const { onPress } = await show();

@@ -16,6 +16,11 @@ async function show(button: ReactElement, theme: AppTheme = light) {
   return screen.findByText(bag, hidden);
 }
 
+// The icon font "loads" through promises; the wait for it runs on the fake clock, which no busy machine can
+// run out.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('IconButtonWidget', () => {
   it.each<[string, AppTheme, string, string]>([
     ['light', light, '#0A4C86FF', '#FFFFFF'],

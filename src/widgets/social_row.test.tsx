@@ -95,11 +95,17 @@ describe('SocialRow', () => {
   let openURL: jest.SpyInstance;
 
   beforeEach(() => {
+    // The icon font "loads" through promises; the wait for it runs on the fake clock, which no busy machine
+    // can run out.
+    jest.useFakeTimers();
     jest.mocked(launchUrl).mockClear();
     mockOpenBrowser.mockReset().mockResolvedValue({ type: 'opened' });
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   });
-  afterEach(() => openURL.mockRestore());
+  afterEach(() => {
+    jest.useRealTimers();
+    openURL.mockRestore();
+  });
 
   // Resolves with the drawn glyphs once the icon font has "loaded".
   async function show(place: Place, theme: AppTheme = light) {

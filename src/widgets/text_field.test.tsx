@@ -25,6 +25,11 @@ async function show(controller: TextEditingController, onChanged = jest.fn(), th
   return { onChanged, input: screen.getByLabelText('Search products') };
 }
 
+// The icon font "loads" through promises; the wait for it runs on the fake clock, which no busy machine can
+// run out.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('Field', () => {
   it('reports every edit with the whole text so far and keeps it in the controller', async () => {
     const controller = new TextEditingController();

@@ -3,10 +3,17 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { cubicBezierEase, enlargeScale } from '@/utils/carousel_math';
+import { enlargeScale } from '@/utils/carousel_math';
+import { cubicBezierEase } from '@/utils/easing';
 import { Repository } from '@/repositories/repository';
 
 import { BannerCarousel } from './banner_carousel';
+
+// The component loads the carousel on demand, and the first load evaluates Reanimated and the carousel
+// library: over a second of work on a busy machine. Loaded here with the file, that stays out of every test's
+// time limit; the component's own import still resolves only after its first render, so the placeholder
+// shows all the same.
+import '@/platform/carousel';
 
 const hidden = { includeHiddenElements: true };
 const seasons = ['spring.jpg', 'summer.jpg', 'autumn.jpg', 'winter.jpg', 'fair.jpg'];
@@ -14,6 +21,24 @@ const windowWidth = Dimensions.get('window').width;
 const pageWidth = 0.9 * windowWidth;
 /** Where the current page's left edge sits when it is centred. */
 const centredLeft = (windowWidth - pageWidth) / 2;
+
+/** The display refreshes every 16 ms of the fake clock. */
+const FRAME_MS = 16;
+
+/**
+ * Runs every requested frame at the display's next refresh, with that refresh's time, as a device does. The
+ * test setups of React Native and Reanimated put it on a zero-delay timer instead, which the fake clock fires
+ * 1 ms later: 800 frames for every page change, each working out the style of every page, which on a busy
+ * machine is seconds of work for a single test.
+ */
+function refreshEvery16ms() {
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    const now = performance.now();
+    const refresh = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
+    // A frame is known by a number, which cancelAnimationFrame hands on to clearTimeout.
+    return Number(setTimeout(() => callback(refresh), refresh - now));
+  });
+}
 
 let shownAt = 0;
 
@@ -30,7 +55,7 @@ async function show(names: readonly string[]) {
 async function advanceTo(ms: number) {
   const until = shownAt + ms;
   while (jest.now() < until) {
-    await act(async () => jest.advanceTimersByTime(Math.min(16, until - jest.now())));
+    await act(async () => jest.advanceTimersByTime(Math.min(FRAME_MS, until - jest.now())));
   }
 }
 
@@ -86,8 +111,14 @@ function touch(type: 'touchStart' | 'touchEnd', fingersLeft: number) {
   fireEvent(screen.getByTestId('banner-carousel'), type, event);
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  refreshEvery16ms();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('BannerCarousel', () => {
   it('holds a place of the banners’ height across the window until the carousel arrives', async () => {

@@ -34,12 +34,18 @@ const tintOf = (label: string) => {
 };
 
 beforeEach(() => {
+  // The shell's first screen arrives through promises; the wait for it runs on the fake clock, which no busy
+  // machine can run out.
+  jest.useFakeTimers();
   const never = () => new Promise<never>(() => undefined);
   for (const method of ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const) {
     jest.spyOn(Repository, method).mockImplementation(never);
   }
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('PlaceNavigator', () => {
   it('builds the search only when its tab is first chosen, and keeps both tabs', async () => {

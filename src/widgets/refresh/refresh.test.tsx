@@ -6,6 +6,7 @@ import { runInThisContext } from 'vm';
 
 import { Rect } from '@/platform/svg';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
+import { easeInOut } from '@/utils/easing';
 import { dark, light, type AppTheme } from '@/utils/theme';
 
 import {
@@ -14,7 +15,6 @@ import {
   RefreshControlState,
   type RefreshIndicatorMode,
 } from './refresh';
-import { easeInOut } from './refresh_machine';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 // The real adapter runs behind the spies, so a refused haptic still goes through its error handling.
@@ -258,7 +258,9 @@ describe('refreshControl', () => {
         [Haptics.ImpactFeedbackStyle.Light],
         [Haptics.ImpactFeedbackStyle.Light],
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Node reports a rejection nothing handles once the microtasks of its turn have run: one turn of the
+      // event loop is enough to hear of it.
+      await new Promise((resolve) => setImmediate(resolve));
     } finally {
       realProcess.off('unhandledRejection', unhandled);
     }

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
+import { easeInOut } from '@/utils/easing';
+
 import {
-  easeInOut,
   type RefreshEffect,
   RefreshIndicatorMode as Mode,
   refreshHeaderLayout,
@@ -334,26 +335,6 @@ describe('refreshHeaderLayout', () => {
         if (!result.active) expect(result.scrollExtent + result.paintExtent).toBe(0);
       }),
     );
-  });
-});
-
-describe('easeInOut', () => {
-  // Points of the curve straight from its Bézier form, so the inversion of x is checked, not restated.
-  const bezier = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) ** 2 * s + 3 * b * (1 - s) * s ** 2 + s ** 3;
-
-  it.each([0.05, 0.2, 0.37, 0.5, 0.71, 0.9, 0.99])('lies on the curve at parameter %d', (s) => {
-    expect(easeInOut(bezier(0.42, 0.58, s))).toBeCloseTo(bezier(0, 1, s), 6);
-  });
-
-  it('runs from 0 to 1, symmetric about its middle and never falling', () => {
-    expect([easeInOut(-1), easeInOut(0), easeInOut(0.5), easeInOut(1), easeInOut(2)]).toEqual([
-      0, 0, 0.5, 1, 1,
-    ]);
-    const xs = Array.from({ length: 101 }, (_, i) => i / 100);
-    for (const x of xs) expect(easeInOut(1 - x)).toBeCloseTo(1 - easeInOut(x), 9);
-    for (let i = 1; i < xs.length; i++)
-      expect(easeInOut(xs[i]!)).toBeGreaterThanOrEqual(easeInOut(xs[i - 1]!));
   });
 });
 

@@ -191,8 +191,6 @@ export function refreshHeaderLayout(input: RefreshHeaderInput): RefreshHeaderLay
   };
 }
 
-export { easeInOut };
-
 /** The spinner's radius in every mode that shows one whole. */
 export const SPINNER_RADIUS = 14;
 

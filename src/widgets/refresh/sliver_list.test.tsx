@@ -40,7 +40,27 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
 }
 
 const list = () => screen.getByTestId('list');
-const frame = (ms = 16) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** The display refreshes every 16 ms of the fake clock. */
+const FRAME_MS = 16;
+
+/**
+ * Runs every requested frame at the display's next refresh, with that refresh's time, as a device does. React
+ * Native's test setup puts it on a zero-delay timer instead, which the fake clock fires 1 ms later: a spring
+ * or a turning spinner then takes a thousand frames a second, and the async timer advance makes a trip
+ * through the real event loop for each, so on a busy machine the longer pulls outlast the test timeout.
+ */
+function refreshEvery16ms() {
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    const now = performance.now();
+    const refresh = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
+    // A frame is known by a number, which cancelAnimationFrame hands on to clearTimeout.
+    return Number(setTimeout(() => callback(refresh), refresh - now));
+  });
+}
+
+/** The next refresh of the display, with every promise that settles meanwhile. */
+const frame = () => act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
 
 /** The header's box as drawn: how far above the first row it starts, and how high it is; undefined if not drawn. */
 function headerBox() {
@@ -66,6 +86,7 @@ function showList(action: () => Promise<void>) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  refreshEvery16ms();
   jest.mocked(lightImpact).mockClear();
   jest.mocked(mediumImpact).mockClear();
 });
@@ -294,9 +315,10 @@ describe('pull to refresh where the list cannot bounce (Android, web)', () => {
   /** Lets the spring run, noting the translation and the spinner at each frame. */
   async function settle(ms = 1500) {
     const seen: { translation: number; radius: number | undefined; turning: boolean | undefined }[] = [];
-    for (let t = 0; t < ms; t += 16) {
+    for (let t = 0; t < ms; t += FRAME_MS) {
       await frame();
-      seen.push({ translation: translation(), radius: spinner()?.radius, turning: spinner()?.turning });
+      const shown = spinner();
+      seen.push({ translation: translation(), radius: shown?.radius, turning: shown?.turning });
     }
     return seen;
   }
