@@ -5,6 +5,10 @@ module.exports = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  // Every test runs on fake timers or explicit clocks; this limit only catches a test that hangs. Jest's
+  // 5 s default measures the machine instead: on a loaded one, a file's first test pays for loading its
+  // modules and can pass it without anything being wrong.
+  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   globalSetup: '<rootDir>/scripts/jest_global_setup.mjs',
   globalTeardown: '<rootDir>/scripts/jest_global_teardown.mjs',
