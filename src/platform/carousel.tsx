@@ -19,6 +19,7 @@ import {
   pageTransitionCurve,
   pageTransitionMs,
   pageWidthFraction,
+  productImageHeight,
 } from '@/utils/carousel_math';
 
 const pageTransition: CarouselAnimation = {
@@ -50,21 +51,7 @@ export const BannerCarouselView = memo(function BannerCarouselView({
   const pageWidth = width * pageWidthFraction;
   const { held, onTouchStart, onTouchEnd } = useAutoplayHold(pageTransitionMs);
 
-  const itemAnimation = useMemo<CarouselItemAnimation>(() => {
-    // The library lays pages out from the left edge; shifting them by half the spare width centres the
-    // current page, so its neighbours peek in equally at both sides.
-    const inset = (width - pageWidth) / 2;
-    return (distance) => {
-      'worklet';
-      const scale = enlargeScale(distance);
-      const height = scale * bannerHeight;
-      return {
-        height,
-        top: (bannerHeight - height) / 2,
-        transform: [{ translateX: distance * pageWidth + inset }, { scale }],
-      };
-    };
-  }, [width, pageWidth]);
+  const itemAnimation = useEnlargedPages(width, pageWidth, bannerHeight);
 
   const renderItem = useCallback<CarouselRenderItem<string>>(
     ({ item, index }) => (
@@ -142,6 +129,119 @@ function useAutoplayHold(leadMs: number) {
   );
 
   return { held, onTouchStart, onTouchEnd };
+}
+
+export interface ProductCarouselViewProps {
+  /** The stored file name of each picture, in order; a picture without one keeps its page, empty. */
+  names: readonly (string | undefined)[];
+  /** The carousel's own width; each page takes `pageWidthFraction` of it. */
+  width: number;
+  /** Off while another screen covers the product page: nobody is there to watch the pictures turn. */
+  autoPlay: boolean;
+  testID?: string;
+}
+
+/**
+ * A product's pictures, one page per picture, auto-playing in a loop while `autoPlay` is on. Loaded through a
+ * dynamic import, like the banners, and memoised for the same reason.
+ */
+export const ProductCarouselView = memo(function ProductCarouselView({
+  names,
+  width,
+  autoPlay,
+  testID,
+}: ProductCarouselViewProps) {
+  const count = names.length;
+  // The library will not move a carousel of one page, yet a single picture still turns every period, onto
+  // a copy of itself: handed over twice, it has a page to turn to.
+  const data = useMemo(() => (names.length === 1 ? [names[0], names[0]] : [...names]), [names]);
+  const pageWidth = width * pageWidthFraction;
+  const { held, onTouchStart, onTouchEnd } = useAutoplayHold(pageTransitionMs);
+  const resuming = useResumeHold(autoPlay, pageTransitionMs);
+  const itemAnimation = useEnlargedPages(width, pageWidth, productImageHeight);
+
+  const renderItem = useCallback<CarouselRenderItem<string | undefined>>(
+    ({ item, index }) => (
+      <View style={styles.page}>
+        {item !== undefined && (
+          <NetworkImage
+            uri={Repository.assetUrl(item)}
+            // Product photos come in any shape: each is shown whole at its own proportions, shrunk to fit
+            // its page when it is larger and never blown up past its own size.
+            contentFit="scale-down"
+            style={styles.image}
+            accessibilityLabel={`Image ${(index % count) + 1} of ${count}`}
+          />
+        )}
+      </View>
+    ),
+    [count],
+  );
+
+  if (count === 0 || pageWidth <= 0) {
+    return <View style={{ height: productImageHeight, width }} testID={testID} />;
+  }
+
+  return (
+    <View onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+      <Carousel
+        testID={testID}
+        data={data}
+        renderItem={renderItem}
+        style={{ width, height: productImageHeight }}
+        itemSize={pageWidth}
+        defaultIndex={firstBannerPage(count)}
+        loop
+        orientation="horizontal"
+        snapMode="page"
+        autoplay={autoPlay && !held && !resuming}
+        autoplayDirection="forward"
+        autoplayInterval={autoplayPauseMs}
+        animation={pageTransition}
+        itemAnimation={itemAnimation}
+      />
+    </View>
+  );
+});
+
+/**
+ * Every page moved to its place by its distance from the centre and sized by it: the centred page at the
+ * carousel's full `height`, its neighbours smaller about their own middles.
+ */
+function useEnlargedPages(width: number, pageWidth: number, height: number): CarouselItemAnimation {
+  return useMemo<CarouselItemAnimation>(() => {
+    // The library lays pages out from the left edge; shifting them by half the spare width centres the
+    // current page, so its neighbours peek in equally at both sides.
+    const inset = (width - pageWidth) / 2;
+    return (distance) => {
+      'worklet';
+      const scale = enlargeScale(distance);
+      const pageHeight = scale * height;
+      return {
+        height: pageHeight,
+        top: (height - pageHeight) / 2,
+        transform: [{ translateX: distance * pageWidth + inset }, { scale }],
+      };
+    };
+  }, [width, pageWidth, height]);
+}
+
+/**
+ * True while `active` is off and for `leadMs` after it comes back on. The library starts its interval as soon
+ * as auto-play is switched on, a transition's time short of the full period (see `useAutoplayHold`), so a
+ * carousel that is shown again waits the whole period before its next change.
+ */
+function useResumeHold(active: boolean, leadMs: number): boolean {
+  const [resumed, setResumed] = useState(false);
+  useEffect(() => {
+    if (!active) {
+      setResumed(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setResumed(true), leadMs);
+    return () => clearTimeout(timer);
+  }, [active, leadMs]);
+  return !resumed;
 }
 
 const styles = StyleSheet.create({

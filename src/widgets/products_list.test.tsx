@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Fragment } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -98,8 +98,8 @@ describe('opening a product page', () => {
       </NavigationContainer>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Scone' }));
-    const heading = await screen.findByRole('header', { name: 'Scone' });
-    expect(heading).toBeTruthy();
+    const page = await screen.findByTestId('product-page');
+    expect(within(page).getByText('Scone')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(350));
     expect(Constant.key.getState()?.routes).toHaveLength(2);
 

@@ -12,7 +12,10 @@ import { numberString } from './price_text';
 
 const BORDER = { dark: cssColor(hexColor('#424242')), light: cssColor(hexColor('#EEEEEE')) };
 // The usual Material press highlights; the app turns splashes off, so this tint is the only feedback drawn.
-const HIGHLIGHT = { dark: cssColor(hexColor('40CCCCCC')), light: cssColor(hexColor('66BCBCBC')) };
+export const PRESS_HIGHLIGHT = {
+  dark: cssColor(hexColor('40CCCCCC')),
+  light: cssColor(hexColor('66BCBCBC')),
+};
 const STRUCK_GREY = cssColor(hexColor('#9E9E9E'));
 const THUMBNAIL = 76;
 
@@ -38,7 +41,7 @@ export function ProductRow({ product, onPress }: ProductRowProps) {
           {pressed && (
             <View
               testID="product-row-highlight"
-              style={[styles.highlight, { backgroundColor: HIGHLIGHT[theme.brightness] }]}
+              style={[styles.highlight, { backgroundColor: PRESS_HIGHLIGHT[theme.brightness] }]}
             />
           )}
           <View style={styles.content}>
