@@ -1,6 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen as view } from '@testing-library/react-native';
 import { Animated } from 'react-native';
+import { runInThisContext } from 'vm';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
@@ -40,6 +43,12 @@ function startApp() {
 
 const routeCount = () => navigatorKey.getRootState()?.routes.length;
 
+/** The swipe of each card of the stack, from the bottom one up. */
+const cardSwipes = () =>
+  view
+    .UNSAFE_queryAllByProps({ handlerType: 'PanGestureHandler' })
+    .filter((handler) => typeof handler.type === 'string');
+
 beforeEach(() => {
   jest.useFakeTimers();
   // The screens opened here load their data from the server; none of it matters to how they are opened.
@@ -62,6 +71,27 @@ describe('the first opening of a screen loaded on demand', () => {
     act(() => openProductPage(scone));
     expect(view.getAllByTestId('loading-page').length).toBeGreaterThan(0);
     expect(await view.findByTestId('product-page')).toBeTruthy();
+  });
+});
+
+// Before any test opens a list: the failure must be caught while the list's code has not arrived yet.
+describe('a product list opened with a query that fails', () => {
+  // Jest's own `process` never hears of unhandled rejections; Node reports them on the real one.
+  const realProcess = runInThisContext('process') as NodeJS.Process;
+
+  it('leaves no unhandled rejection while the list is still arriving', async () => {
+    const unhandled = jest.fn();
+    realProcess.on('unhandledRejection', unhandled);
+    try {
+      startApp();
+      await act(async () => openProductList('Featured', Promise.reject(new Error('offline'))));
+      // One real turn of the event loop: Node has reported any unhandled rejection of this call by then.
+      jest.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      realProcess.off('unhandledRejection', unhandled);
+    }
   });
 });
 
@@ -104,6 +134,32 @@ describe('opening a screen by intent', () => {
     await act(async () => openPlace('noir-bar'));
     await act(async () => jest.advanceTimersByTime(350));
     expect(screenOf(initial)).toBeUndefined();
+  });
+});
+
+// jest-expo runs this file as iOS; app_navigator.android.test.tsx has Android's back.
+describe('on iOS, a swipe from the leading edge', () => {
+  it.each<[string, number, number, number]>([
+    ['past the middle closes the pushed screen', 300, 0, 1],
+    ['flicked closes it too', 120, 1200, 1],
+    ['short of the middle lets it settle back', 120, 0, 2],
+  ])('%s', async (_case, translationX, velocityX, routes) => {
+    startApp();
+    await act(async () => openProductPage(scone));
+    await act(async () => jest.advanceTimersByTime(350));
+    const [first, pushed] = cardSwipes();
+    // Nothing lies beneath the first screen to swipe back to.
+    expect(first?.props.enabled).toBe(false);
+    expect(pushed?.props.enabled).toBe(true);
+    await act(async () =>
+      fireGestureHandler(pushed!, [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2 },
+        { state: State.END, translationX, velocityX },
+      ]),
+    );
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(routeCount()).toBe(routes);
   });
 });
 

@@ -11,16 +11,19 @@ import { Home } from '@/pages/home/home';
 import { LoadingPage } from '@/pages/loading_page';
 import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
 import { Wrapper } from '@/pages/wrapper/wrapper';
+import { browserHistory } from '@/platform/browser_history';
 import { urlKeyFromLink } from '@/utils/url_key';
 import { CrossFade, FADE_MS } from '@/widgets/transition';
 
 import {
+  keepBrowserHistory,
   releaseRoute,
   ROUTE_NAME,
   screen,
   screenOf,
   type AppRoute,
   type AppRouteParams,
+  type BrowserHistory,
   type Screen,
   type ScreenName,
   type ScreenProps,
@@ -113,7 +116,12 @@ const linear300 = { animation: 'timing', config: { duration: FADE_MS, easing: Ea
 
 export const routeOptions: StackNavigationOptions = {
   headerShown: false,
-  gestureEnabled: false,
+  // The edge swipe back is left to the stack, which offers it on iOS only (Android's own back reaches the
+  // stack through BackHandler, a browser's through its history) and never on the first screen, which has
+  // nothing beneath it. The fade's own swipe is a pull down from the top; this makes it the swipe from the
+  // leading edge that iOS users know. The swipe drives the card's progress across the screen's width, so
+  // the top screen fades under the finger and the one beneath shows through.
+  gestureDirection: 'horizontal',
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
   detachPreviousScreen: false,
@@ -125,8 +133,18 @@ export const routeOptions: StackNavigationOptions = {
 
 const Stack = createStackNavigator<AppRouteParams>();
 
-/** The app's one stack of screens, starting with `initial`. */
-export function AppNavigator({ initial }: { initial: AppRoute }) {
+/**
+ * The app's one stack of screens, starting with `initial`. In a browser, the history follows the stack, so
+ * that the browser's back and forward close and reopen pushed screens.
+ */
+export function AppNavigator({
+  initial,
+  history = browserHistory,
+}: {
+  initial: AppRoute;
+  history?: BrowserHistory;
+}) {
+  useEffect(() => (history === undefined ? undefined : keepBrowserHistory(history)), [history]);
   return (
     <Stack.Navigator initialRouteName={ROUTE_NAME} screenOptions={routeOptions}>
       <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={initial.params} />

@@ -8,13 +8,25 @@ function pageLink(): string | null {
   return pathname === '/' || pathname === '' ? null : href;
 }
 
+// What of the address names the place: the query never does, a "#" is part of the key.
+function placeAddress(): string {
+  const { pathname, hash } = window.location;
+  return pathname + hash;
+}
+
 export const incomingLinks: IncomingLinks = {
   initialLink: async () => pageLink(),
   subscribe(listener) {
-    // Moving through the browser's history to another place's path is a link arriving while the app runs.
+    // Moving through the browser's history to another place's address is a link arriving while the app
+    // runs. A move that stays on the address is a move between the app's own screens, which all keep the
+    // place's address: it is no link.
+    let shown = placeAddress();
     const onPopState = () => {
+      const address = placeAddress();
+      const moved = address !== shown;
+      shown = address;
       const link = pageLink();
-      if (link !== null) listener(link);
+      if (moved && link !== null) listener(link);
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);

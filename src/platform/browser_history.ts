@@ -1,0 +1,4 @@
+import type { BrowserHistory } from '@/navigation/navigation';
+
+/** The browser's history, for the stack to keep in step with; undefined where there is no browser. */
+export const browserHistory: BrowserHistory | undefined = undefined;

@@ -1,0 +1,54 @@
+/**
+ * @jest-environment jsdom
+ */
+import { incomingLinks } from './incoming_links.web';
+
+const origin = 'http://localhost';
+
+/** The browser's back, done when the page has heard of it. */
+async function back(): Promise<void> {
+  const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  window.history.back();
+  await arrived;
+}
+
+let stop: () => void = () => undefined;
+afterEach(() => stop());
+
+describe('a move through the browser history', () => {
+  it.each<[string, string[], number, string[]]>([
+    ["to another place's path is a link", ['/noir-bar', '/elsewhere'], 1, ['/noir-bar']],
+    [
+      'back again to the first place is a link too',
+      ['/noir-bar', '/elsewhere'],
+      2,
+      ['/noir-bar', '/cafe-rosa'],
+    ],
+    ["between the app's own screens, all on the place's path, is none", ['/cafe-rosa', '/cafe-rosa'], 2, []],
+    ['to the bare site is none', ['/', '/elsewhere'], 1, []],
+    ['to a key that goes on after a "#" is a link', ['/cafe-rosa#2', '/elsewhere'], 1, ['/cafe-rosa#2']],
+    [
+      'to the same path with a query is none: the query names no place',
+      ['/cafe-rosa?ref=qr', '/elsewhere'],
+      1,
+      [],
+    ],
+  ])('%s', async (_case, pushed, backs, links) => {
+    window.history.replaceState(null, '', '/cafe-rosa');
+    const heard: string[] = [];
+    stop = incomingLinks.subscribe((link) => heard.push(link));
+    for (const path of pushed) window.history.pushState({ zorvantaScreen: { depth: 1, id: path } }, '', path);
+    for (let i = 0; i < backs; i++) await back();
+    expect(heard).toEqual(links.map((path) => origin + path));
+  });
+});
+
+describe('the link that started the app', () => {
+  it.each<[string, string | null]>([
+    ['/cafe-rosa?ref=qr', `${origin}/cafe-rosa?ref=qr`],
+    ['/', null],
+  ])('at %s is %s', async (path, link) => {
+    window.history.replaceState(null, '', path);
+    expect(await incomingLinks.initialLink()).toBe(link);
+  });
+});
