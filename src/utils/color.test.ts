@@ -1,4 +1,4 @@
-import { alphaOf, ColorFormatError, cssColor, hexColor, readColor, withOpacity } from './color';
+import { alphaOf, ColorFormatError, colorText, cssColor, hexColor, readColor, withOpacity } from './color';
 
 describe('hexColor', () => {
   it.each([
@@ -52,5 +52,17 @@ describe('readColor', () => {
     ['pink', fallback],
   ])('%j reads as %s', (text, color) => {
     expect(readColor(text, fallback)).toBe(color);
+  });
+});
+
+describe('colorText', () => {
+  it.each<[string, number]>([
+    ['ffc2185b', 0xffc2185b],
+    ['ff0a4c86', 0xff0a4c86],
+    ['000000ff', 0x000000ff],
+    ['80ffffff', 0x80ffffff],
+  ])('writes %s, which reads back as the same colour', (text, color) => {
+    expect(colorText(color)).toBe(text);
+    expect(hexColor(colorText(color))).toBe(color);
   });
 });

@@ -31,6 +31,14 @@ export function cssColor(color: ArgbColor): string {
   return `#${hex2((color >>> 16) & 0xff)}${hex2((color >>> 8) & 0xff)}${hex2(color & 0xff)}${hex2(alphaOf(color))}`;
 }
 
+/**
+ * The colour as its 32-bit value in lower-case hexadecimal, eight digits, alpha first and without "#": the
+ * text `hexColor` reads back as the same colour.
+ */
+export function colorText(color: ArgbColor): string {
+  return (color >>> 0).toString(16).padStart(8, '0');
+}
+
 /** The same red, green and blue with the given opacity (0 to 1) as alpha. */
 export function withOpacity(color: ArgbColor, opacity: number): ArgbColor {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
