@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import content from '../server/demo/content.json';
+import { browserFor, countQueries, dragList, pullDown, pullInputs, settledScrollTop } from './pull_gesture';
 
 const contentUrl = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
 const adminToken = process.env.ZORVANTA_TEST_ADMIN_TOKEN ?? '';
@@ -10,18 +11,6 @@ async function openDashboard(page: Page, url: string): Promise<void> {
   await page.goto(`/${url}`);
   await page.getByRole('button', { name: place.welcome_button }).click();
   await expect(page.getByTestId('place-dashboard')).toBeVisible();
-}
-
-/** Pulls the list down from its top with a pointer: a touch-like drag that the browser does not scroll. */
-async function pullDown(page: Page, distance: number): Promise<void> {
-  const list = page.getByTestId('dashboard-list');
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 25 });
-  await page.mouse.up();
 }
 
 async function patchPlace(id: string, changes: Record<string, unknown>): Promise<void> {
@@ -73,37 +62,6 @@ test.describe("a place's dashboard", () => {
     await expect(dashboard.getByText('Featured')).toHaveCount(0);
   });
 
-  test('a pull fetches the page again and shows a change without the loading page', async ({ page }) => {
-    const noir = content.places.find((p) => p.url === 'noir-bar')!;
-    await openDashboard(page, 'noir-bar');
-    await expect(page.getByText(noir.message!)).toBeVisible();
-    // The cross-fade from the loading page is over before the watch starts.
-    await expect(page.getByTestId('loading-page')).toHaveCount(0);
-    await page.evaluate(() => {
-      const seen = { loading: false };
-      (window as unknown as { __seen: typeof seen }).__seen = seen;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="loading-page"]')) seen.loading = true;
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-
-    const changed = 'Happy hour moved: 6 to 8 pm.';
-    await patchPlace(noir.id, { message: changed });
-    try {
-      const asked = page.waitForRequest((request) => request.url().endsWith('/graphql'));
-      await pullDown(page, 220);
-      await asked;
-      await expect(page.getByText(changed)).toBeVisible();
-      expect(
-        await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen),
-      ).toEqual({
-        loading: false,
-      });
-    } finally {
-      await patchPlace(noir.id, { message: noir.message });
-    }
-  });
-
   test('"See All" and a category without a map position open their product lists over the tab bar', async ({
     page,
   }) => {
@@ -116,5 +74,107 @@ test.describe("a place's dashboard", () => {
     await list.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('product-list')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeInViewport();
+  });
+});
+
+test.describe("a place's dashboard pulled", () => {
+  // Each pull changes the same place's message on the server and puts it back: one at a time.
+  test.describe.configure({ mode: 'default' });
+
+  for (const input of pullInputs) {
+    test.describe(`with a ${input}`, () => {
+      test.use(browserFor(input));
+
+      test('a pull fetches the page again and shows a change without the loading page', async ({ page }) => {
+        const noir = content.places.find((p) => p.url === 'noir-bar')!;
+        await openDashboard(page, 'noir-bar');
+        await expect(page.getByText(noir.message!)).toBeVisible();
+        // The cross-fade from the loading page is over before the watch starts.
+        await expect(page.getByTestId('loading-page')).toHaveCount(0);
+        await page.evaluate(() => {
+          const seen = { loading: false };
+          (window as unknown as { __seen: typeof seen }).__seen = seen;
+          new MutationObserver(() => {
+            if (document.querySelector('[data-testid="loading-page"]')) seen.loading = true;
+          }).observe(document.body, { subtree: true, childList: true });
+        });
+
+        const changed = 'Happy hour moved: 6 to 8 pm.';
+        await patchPlace(noir.id, { message: changed });
+        try {
+          const asked = page.waitForRequest((request) => request.url().endsWith('/graphql'));
+          await pullDown(page, page.getByTestId('dashboard-list'), input, 220);
+          await asked;
+          await expect(page.getByText(changed)).toBeVisible();
+          expect(
+            await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen),
+          ).toEqual({
+            loading: false,
+          });
+        } finally {
+          await patchPlace(noir.id, { message: noir.message });
+        }
+      });
+    });
+  }
+});
+
+// The banner carousel takes every touch on it for its own swipes, so these start below it.
+test.describe("a place's dashboard under a finger", () => {
+  test.use(browserFor('touch'));
+
+  test('a swipe up from the top scrolls the list and fetches nothing', async ({ page }) => {
+    await openDashboard(page, 'cafe-rosa');
+    const list = page.getByTestId('dashboard-list');
+    expect(await settledScrollTop(list)).toBe(0);
+    const queries = countQueries(page);
+    await dragList(page, list, 'touch', [-300], 700);
+    expect(await settledScrollTop(list)).toBeGreaterThan(150);
+    await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+    expect(queries.count).toBe(0);
+  });
+
+  test('a pull down below the top scrolls the list back up and fetches nothing', async ({ page }) => {
+    await openDashboard(page, 'cafe-rosa');
+    const list = page.getByTestId('dashboard-list');
+    await dragList(page, list, 'touch', [-400], 700);
+    const scrolled = await settledScrollTop(list);
+    expect(scrolled).toBeGreaterThan(150);
+    const queries = countQueries(page);
+    await dragList(page, list, 'touch', [150], 600);
+    const back = await settledScrollTop(list);
+    expect(back).toBeLessThan(scrolled - 100);
+    expect(back).toBeGreaterThan(0);
+    await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+    expect(queries.count).toBe(0);
+  });
+
+  test('a pull down from below the top stops at the top: it stays a scroll and fetches nothing', async ({
+    page,
+  }) => {
+    await openDashboard(page, 'cafe-rosa');
+    const list = page.getByTestId('dashboard-list');
+    await dragList(page, list, 'touch', [-400], 700);
+    expect(await settledScrollTop(list)).toBeGreaterThan(150);
+    const queries = countQueries(page);
+    await dragList(page, list, 'touch', [460], 330);
+    expect(await settledScrollTop(list)).toBe(0);
+    await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+    expect(queries.count).toBe(0);
+  });
+
+  test('a pull pushed back above where the finger went down scrolls the list with the finger', async ({
+    page,
+  }) => {
+    await openDashboard(page, 'cafe-rosa');
+    const list = page.getByTestId('dashboard-list');
+    const queries = countQueries(page);
+    const above = 120;
+    await dragList(page, list, 'touch', [90, -above], 650);
+    // Stays under the finger: no scroll of the browser's own on top, and no glide after the finger lifts.
+    const scrolled = await settledScrollTop(list);
+    expect(scrolled).toBeGreaterThanOrEqual(above - 4);
+    expect(scrolled).toBeLessThanOrEqual(above + 4);
+    expect(queries.count).toBe(0);
   });
 });

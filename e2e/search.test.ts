@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { browserFor, pullDown, pullInputs } from './pull_gesture';
+
 async function openSearch(page: Page): Promise<void> {
   await page.goto('/cafe-rosa');
   await page.getByRole('button', { name: 'Come in' }).click();
@@ -58,3 +60,27 @@ test.describe('searching a place', () => {
     expect(asked).toBe(0);
   });
 });
+
+for (const input of pullInputs) {
+  test.describe(`searching a place, pulled with a ${input}`, () => {
+    test.use(browserFor(input));
+
+    test('a pull empties the field and shows every product again', async ({ page }) => {
+      await openSearch(page);
+      await field(page).fill('tea');
+      const results = page.getByTestId('search-page');
+      await expect(results.getByRole('button', { name: 'Earl Grey' })).toBeVisible();
+      await expect(results.getByRole('button', { name: 'Espresso' })).toHaveCount(0);
+      const asked = page.waitForRequest((request) => {
+        if (!request.url().endsWith('/graphql')) return false;
+        return /search: ""/.test((request.postDataJSON() as { query: string }).query);
+      });
+      // From the logo band above the field, so the finger lands on no control.
+      await pullDown(page, page.getByTestId('search-list'), input, 220);
+      await asked;
+      await expect(field(page)).toHaveValue('');
+      await expect(results.getByRole('button', { name: 'Espresso' })).toBeVisible();
+      await expect(page.getByText(/Search results for/)).toHaveCount(0);
+    });
+  });
+}

@@ -4,13 +4,18 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SafeAreaProvider } from '@/platform/safe_area';
 import { lightImpact, mediumImpact } from '@/platform/haptics';
+import { holdPullGesture } from '@/platform/pull_gesture';
 
 import { refreshControl } from './refresh';
 import type { ListSection } from '@/widgets/sections';
-import { SliverList } from './sliver_list';
+import { rubberBand, SliverList } from './sliver_list';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
+jest.mock('@/platform/pull_gesture', () => ({
+  holdPullGesture: jest.fn(() => () => undefined),
+  pullListStyle: undefined,
+}));
 
 const hidden = { includeHiddenElements: true };
 
@@ -89,6 +94,7 @@ beforeEach(() => {
   refreshEvery16ms();
   jest.mocked(lightImpact).mockClear();
   jest.mocked(mediumImpact).mockClear();
+  jest.mocked(holdPullGesture).mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -407,11 +413,78 @@ describe('pull to refresh where the list cannot bounce (Android, web)', () => {
     showSized(async () => undefined);
     await drag(100, [150, 110, 60]);
     expect(translation()).toBe(0);
-    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 50, animated: false });
+    // The finger is 40 above where it went down.
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 40, animated: false });
+  });
+
+  it.each([4, 18, 40])(
+    'measures the pull from where the finger went down, whatever move (%d px on) claims it',
+    async (claimedAt) => {
+      showSized(() => new Promise(() => undefined));
+      expect(press(200, 200 + claimedAt)).toBe(true);
+      fireEvent(list(), 'responderGrant', touch(200 + claimedAt));
+      fireEvent(list(), 'responderMove', touch(330));
+      await frame();
+      expect(translation()).toBeCloseTo(rubberBand(130, 640), 9);
+    },
+  );
+
+  /** What the list answers the platform for a finger moved by (dx, dy): whether it holds the browser off. */
+  function holds(dx: number, dy: number): boolean {
+    const [, target] = jest.mocked(holdPullGesture).mock.lastCall!;
+    return target.holds(dx, dy);
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ['a move down at the top, inside the slop', 0, 2, true],
+    ['a move down at the top', 10, 60, true],
+    ['a move up at the top', 0, -60, false],
+    ['a move sideways at the top', 60, 20, false],
+    ['no move', 0, 0, false],
+  ])('holds the platform off for %s', (_, dx, dy, held) => {
+    showSized(async () => undefined);
+    expect(holds(dx, dy)).toBe(held);
+  });
+
+  it('holds the platform off no move below the top, and every move of a pull under way', async () => {
+    showSized(async () => undefined);
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 250 },
+        contentSize: { width: 320, height: 4000 },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+    expect([holds(0, 60), holds(0, -60)]).toEqual([false, false]);
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 320, height: 4000 },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+    await drag(100, [200]);
+    // Pushed back up past where it went down, the finger still moves the pull (and then the list) alone.
+    expect([holds(0, -60), holds(80, 0)]).toEqual([true, true]);
+    release();
+    await settle();
+    expect([holds(0, -60), holds(0, 60)]).toEqual([false, true]);
+  });
+
+  it('lets the platform go when the list goes', () => {
+    const detach = jest.fn();
+    jest.mocked(holdPullGesture).mockReturnValueOnce(detach);
+    const { unmount } = render(
+      <SliverList sections={[section('row', 5)]} refresh={refreshControl(async () => undefined)} />,
+    );
+    expect(holdPullGesture).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(detach).toHaveBeenCalledTimes(1);
   });
 
   it('takes no gesture when the list has no refresh header', () => {
     render(<SliverList sections={[section('row', 5)]} testID="list" />);
     expect(press(100, 200)).toBe(false);
+    expect(holdPullGesture).not.toHaveBeenCalled();
   });
 });

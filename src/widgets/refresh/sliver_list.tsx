@@ -25,6 +25,7 @@ import {
 
 import { useSafeAreaInsets } from '@/platform/safe_area';
 import { useNativeDriver } from '@/platform/animation';
+import { holdPullGesture, pullListStyle, type PullGestureTarget } from '@/platform/pull_gesture';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { type CupertinoSliverRefreshControl, RefreshControlState, refreshContent } from './refresh';
@@ -106,6 +107,8 @@ class PullHost {
   private scrollY = 0;
   private pull = 0;
   private dragging = false;
+  /** The list holds the responder: the finger pulls it (or pushes a pull back), and nothing else moves it. */
+  private pulling = false;
   private viewportHeight = 0;
   private touchStart = { x: 0, y: 0 };
   private dragOrigin = 0;
@@ -251,24 +254,41 @@ class PullHost {
     return this.viewportHeight > 0 ? this.viewportHeight : Dimensions.get('window').height;
   }
 
+  /** Whether a finger moved by (dx, dy) from where it went down, at least `slop` vertically, pulls the list. */
+  private claims(dx: number, dy: number, slop: number): boolean {
+    if (this.state.control === undefined) return false;
+    if (Math.abs(dy) < slop || Math.abs(dy) <= Math.abs(dx)) return false;
+    // Already moved down, any vertical drag moves it; otherwise only a downward drag from the very top.
+    return this.pull > 0 || (this.scrollY <= AT_TOP && dy > 0);
+  }
+
+  /**
+   * Asked by the platform on each move of a finger, before the responder system hears it. No slop here: a
+   * move the list may still claim must not be left to the platform's scrolling either.
+   */
+  readonly finger: PullGestureTarget = {
+    holds: (dx, dy) => this.pulling || this.claims(dx, dy, 0),
+  };
+
   onStartShouldSetResponderCapture = (event: GestureResponderEvent) => {
     this.touchStart = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
     return false;
   };
 
-  onMoveShouldSetResponderCapture = (event: GestureResponderEvent) => {
-    if (this.state.control === undefined) return false;
-    const dy = event.nativeEvent.pageY - this.touchStart.y;
-    const dx = event.nativeEvent.pageX - this.touchStart.x;
-    if (Math.abs(dy) < PULL_SLOP || Math.abs(dy) <= Math.abs(dx)) return false;
-    // Already moved down, any vertical drag moves it; otherwise only a downward drag from the very top.
-    return this.pull > 0 || (this.scrollY <= AT_TOP && dy > 0);
-  };
+  onMoveShouldSetResponderCapture = (event: GestureResponderEvent) =>
+    this.claims(
+      event.nativeEvent.pageX - this.touchStart.x,
+      event.nativeEvent.pageY - this.touchStart.y,
+      PULL_SLOP,
+    );
 
-  onResponderGrant = (event: GestureResponderEvent) => {
+  onResponderGrant = () => {
     this.dragging = true;
+    this.pulling = true;
     this.translation.stopAnimation();
-    this.dragOrigin = event.nativeEvent.pageY;
+    // From where the finger went down: a phone browser sends no touchmove inside its own touch slop (some
+    // 15 px), and a pull measured from the first move it does send would come up that much short.
+    this.dragOrigin = this.touchStart.y;
     this.dragBase = dragForPull(this.pull, this.dimension());
     // Keeps the native scroll view from starting a scroll of its own under the finger.
     return true;
@@ -283,6 +303,7 @@ class PullHost {
 
   onResponderRelease = () => {
     this.dragging = false;
+    this.pulling = false;
     // Past the band (or with no band) it springs back; inside the band it is an ordinary scroll position.
     if (this.pull > this.compensation || this.compensation === 0) this.springTo(this.compensation);
   };
@@ -309,11 +330,6 @@ function RefreshHeader({ host }: { host: PullHost }) {
 const rowKey = (row: Row) => row.key;
 const renderRow = ({ item }: ListRenderItemInfo<Row>) => item.item.render();
 
-// The browser's own pull-to-refresh (and its overscroll glow) would fire along with the list's, and a mouse
-// pulling the list would select the text and pictures it passes over.
-const webScrollStyle =
-  Platform.OS === 'web' ? ({ overscrollBehavior: 'contain', userSelect: 'none' } as ViewStyle) : undefined;
-
 /**
  * The scrolling host of a page: every section's items in one virtualised list, so only the rows near the
  * screen are rendered, with the optional pull-to-refresh header first.
@@ -336,6 +352,7 @@ export function SliverList({
   const [host] = useState(() => new PullHost());
   const [inset, setInset] = useState(0);
   const listRef = useRef<FlatList<Row>>(null);
+  const hostRef = useRef<View>(null);
   const insets = useSafeAreaInsets();
   const bounces = Platform.OS === 'ios';
 
@@ -352,6 +369,7 @@ export function SliverList({
   }, [host]);
 
   const pulls = refresh !== undefined && !bounces;
+  useEffect(() => (pulls ? holdPullGesture(hostRef.current, host.finger) : undefined), [host, pulls]);
   const header = useMemo(
     () => (
       <View style={styles.headerAnchor}>
@@ -364,6 +382,7 @@ export function SliverList({
   return (
     <View style={[styles.fill, safeAreaTop && { paddingTop: insets.top }]}>
       <View
+        ref={hostRef}
         style={styles.host}
         onLayout={host.onLayout}
         onStartShouldSetResponderCapture={pulls ? host.onStartShouldSetResponderCapture : undefined}
@@ -378,7 +397,7 @@ export function SliverList({
           <FlatList
             ref={listRef}
             testID={testID}
-            style={[styles.fill, webScrollStyle]}
+            style={[styles.fill, pullListStyle]}
             data={rows}
             keyExtractor={rowKey}
             renderItem={renderRow}
