@@ -119,9 +119,19 @@ test.describe("a place's dashboard pulled", () => {
   }
 });
 
-// The banner carousel takes every touch on it for its own swipes, so these start below it.
 test.describe("a place's dashboard under a finger", () => {
   test.use(browserFor('touch'));
+
+  test('a swipe up that starts on a banner scrolls the list', async ({ page }) => {
+    await openDashboard(page, 'cafe-rosa');
+    const list = page.getByTestId('dashboard-list');
+    const banner = page.getByTestId('banner-carousel');
+    await expect(banner).toBeVisible();
+    const listBox = (await list.boundingBox())!;
+    const bannerBox = (await banner.boundingBox())!;
+    await dragList(page, list, 'touch', [-250], bannerBox.y + bannerBox.height / 2 - listBox.y);
+    expect(await settledScrollTop(list)).toBeGreaterThan(100);
+  });
 
   test('a swipe up from the top scrolls the list and fetches nothing', async ({ page }) => {
     await openDashboard(page, 'cafe-rosa');

@@ -5,6 +5,7 @@ import {
   Carousel,
   type CarouselAnimation,
   type CarouselItemAnimation,
+  type CarouselPanGesture,
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
@@ -21,6 +22,16 @@ import {
   pageWidthFraction,
   productImageHeight,
 } from '@/utils/carousel_math';
+
+/**
+ * The carousels sit in pages that scroll up and down, and a finger that lands on a picture to scroll the page
+ * must scroll it: the pan takes only sideways moves, and in a browser it leaves vertical ones to the page
+ * (the gesture would otherwise mark the pictures `touch-action: none`, and no swipe starting there scrolled).
+ */
+function sideways(gesture: CarouselPanGesture): void {
+  gesture.config.touchAction = 'pan-y';
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+}
 
 const pageTransition: CarouselAnimation = {
   type: 'timing',
@@ -80,6 +91,7 @@ export const BannerCarouselView = memo(function BannerCarouselView({
         testID={testID}
         data={data}
         renderItem={renderItem}
+        onConfigurePanGesture={sideways}
         style={{ width, height: bannerHeight }}
         itemSize={pageWidth}
         defaultIndex={firstBannerPage(data.length)}
@@ -188,6 +200,7 @@ export const ProductCarouselView = memo(function ProductCarouselView({
         testID={testID}
         data={data}
         renderItem={renderItem}
+        onConfigurePanGesture={sideways}
         style={{ width, height: productImageHeight }}
         itemSize={pageWidth}
         defaultIndex={firstBannerPage(count)}
