@@ -8,6 +8,7 @@ import { cubicBezierEase } from '@/utils/easing';
 import { Repository } from '@/repositories/repository';
 
 import { BannerCarousel } from './banner_carousel';
+import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 
 // The component loads the carousel on demand, and the first load evaluates Reanimated and the carousel
 // library: over a second of work on a busy machine. Loaded here with the file, that stays out of every test's
@@ -21,24 +22,6 @@ const windowWidth = Dimensions.get('window').width;
 const pageWidth = 0.9 * windowWidth;
 /** Where the current page's left edge sits when it is centred. */
 const centredLeft = (windowWidth - pageWidth) / 2;
-
-/** The display refreshes every 16 ms of the fake clock. */
-const FRAME_MS = 16;
-
-/**
- * Runs every requested frame at the display's next refresh, with that refresh's time, as a device does. The
- * test setups of React Native and Reanimated put it on a zero-delay timer instead, which the fake clock fires
- * 1 ms later: 800 frames for every page change, each working out the style of every page, which on a busy
- * machine is seconds of work for a single test.
- */
-function refreshEvery16ms() {
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-    const now = performance.now();
-    const refresh = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
-    // A frame is known by a number, which cancelAnimationFrame hands on to clearTimeout.
-    return Number(setTimeout(() => callback(refresh), refresh - now));
-  });
-}
 
 let shownAt = 0;
 

@@ -9,6 +9,7 @@ import { cubicBezierEase } from '@/utils/easing';
 import { enlargeScale } from '@/utils/carousel_math';
 
 import { ProductCarousel } from './product_carousel';
+import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 
 // Evaluating Reanimated and the carousel library takes over a second on a busy machine; loaded here with the
 // file, that stays out of every test's time limit. The component's own import still resolves only after its
@@ -20,20 +21,9 @@ const HEIGHT = 350;
 const windowWidth = Dimensions.get('window').width;
 const pageWidth = 0.9 * windowWidth;
 const centredLeft = (windowWidth - pageWidth) / 2;
-const FRAME_MS = 16;
-
 const image = (name: string | undefined) =>
   new Images({ directus_files_id: new DirectusFilesId({ filename_disk: name }) });
 const photos = ['front.jpg', 'side.jpg', 'top.jpg', 'box.jpg', 'label.jpg'].map(image);
-
-/** Runs every requested frame at the display's next 16 ms refresh, with that refresh's time, as a device does. */
-function refreshEvery16ms() {
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-    const now = performance.now();
-    const refresh = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
-    return Number(setTimeout(() => callback(refresh), refresh - now));
-  });
-}
 
 let shownAt = 0;
 

@@ -11,6 +11,7 @@ import { createRoute, navigatorKey, openProductPage, screen as page } from '@/na
 import { Constant } from '@/utils/const';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
+import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 
 // Evaluating Reanimated and the carousel library takes over a second on a busy machine: loaded with the
 // file, that stays out of the tests' time limits.
@@ -19,7 +20,6 @@ import '@/platform/carousel';
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
 const hidden = { includeHiddenElements: true };
-const FRAME_MS = 16;
 const GREY = '#9E9E9EFF';
 const ROSA = '#C2185BFF';
 
@@ -36,15 +36,6 @@ function product(fields: Partial<Product> = {}): Product {
     place: rosa,
     images: [],
     ...fields,
-  });
-}
-
-/** Runs every requested frame at the display's next 16 ms refresh, as a device does. */
-function refreshEvery16ms() {
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-    const now = performance.now();
-    const refresh = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
-    return Number(setTimeout(() => callback(refresh), refresh - now));
   });
 }
 

@@ -9,6 +9,7 @@ import { holdPullGesture } from '@/platform/pull_gesture';
 import { refreshControl } from './refresh';
 import type { ListSection } from '@/widgets/sections';
 import { rubberBand, SliverList } from './sliver_list';
+import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
@@ -45,24 +46,6 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
 }
 
 const list = () => screen.getByTestId('list');
-
-/** The display refreshes every 16 ms of the fake clock. */
-const FRAME_MS = 16;
-
-/**
- * Runs every requested frame at the display's next refresh, with that refresh's time, as a device does. React
- * Native's test setup puts it on a zero-delay timer instead, which the fake clock fires 1 ms later: a spring
- * or a turning spinner then takes a thousand frames a second, and the async timer advance makes a trip
- * through the real event loop for each, so on a busy machine the longer pulls outlast the test timeout.
- */
-function refreshEvery16ms() {
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-    const now = performance.now();
-    const refresh = (Math.floor(now / FRAME_MS) + 1) * FRAME_MS;
-    // A frame is known by a number, which cancelAnimationFrame hands on to clearTimeout.
-    return Number(setTimeout(() => callback(refresh), refresh - now));
-  });
-}
 
 /** The next refresh of the display, with every promise that settles meanwhile. */
 const frame = () => act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
