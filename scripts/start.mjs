@@ -7,8 +7,15 @@ import { startContentServer } from '../server/harness.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_CONTENT_PORT ?? 8055);
 const WEB_PORT = Number(process.env.ZORVANTA_WEB_PORT ?? 8081);
+// A phone reads the content server at this machine's network address (ZORVANTA_CONTENT_HOST=192.168.1.20):
+// the server then listens there, and the app is built to read it there.
+const CONTENT_HOST = process.env.ZORVANTA_CONTENT_HOST ?? '127.0.0.1';
 
-const server = await startContentServer({ port: CONTENT_PORT, dataDir: join('server', 'data') });
+const server = await startContentServer({
+  host: CONTENT_HOST,
+  port: CONTENT_PORT,
+  dataDir: join('server', 'data'),
+});
 console.log(`Content server: ${server.baseUrl} (admin app at ${server.baseUrl}admin)`);
 
 const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {

@@ -1,12 +1,13 @@
 // `npm test`: static checks, then every test against one real content server started for this run:
-// the server kit's own check, jest (logic, components, Repository), and the browser journeys through the
-// web export in Chromium. Ends with one summary line over all runners.
+// the server kit's own check, jest (logic, components, Repository), the iOS and Android bundles, and the
+// browser journeys through the web export in Chromium. Ends with one summary line over all runners.
 import { spawn } from 'node:child_process';
 import {
   accessSync,
   constants,
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -21,7 +22,7 @@ import { serveWeb } from './serve_web.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_TEST_CONTENT_PORT ?? 8056);
 const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);
-const only = process.argv[2]; // "static" | "jest" | "e2e" | undefined for all
+const only = process.argv[2]; // "static" | "jest" | "native" | "e2e" | undefined for all
 
 function run(command, args, env = {}, options = {}) {
   return new Promise((resolve) => {
@@ -146,6 +147,12 @@ try {
       ZORVANTA_TEST_READER_TOKEN: server.readerToken,
       ZORVANTA_TEST_ADMIN_TOKEN: server.adminToken,
     };
+    // Every build of the app in this run reads this server.
+    const appEnv = {
+      CI: '1',
+      EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
+      EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
+    };
 
     if (!only || only === 'jest') {
       section('server kit');
@@ -175,15 +182,38 @@ try {
       }
     }
 
+    if (!only || only === 'native') {
+      // No device or simulator here, but Metro bundles each phone's code exactly as a release build would,
+      // so a native-only file (`.ios.tsx`, `.android.ts`) that imports something missing, or a module that
+      // does not resolve for a phone, fails the run instead of the first build on a phone. Metro's
+      // cache lives in the run's own TMPDIR: the reader token is new each run, so a shared cache would
+      // only fill up with entries nobody reads again.
+      const tmp = join(work, 'tmp');
+      mkdirSync(tmp);
+      for (const platform of ['ios', 'android']) {
+        section(`${platform} bundle`);
+        const started = Date.now();
+        const code = await run(
+          'npx',
+          ['expo', 'export', '--platform', platform, '--output-dir', join(work, platform)],
+          { ...appEnv, TMPDIR: tmp },
+        );
+        const seconds = ((Date.now() - started) / 1000).toFixed(1);
+        if (code === 0) console.log(`${platform} bundle built in ${seconds} s`);
+        else console.error(`${platform} bundle failed after ${seconds} s`);
+        failures += code !== 0;
+      }
+    }
+
     if (!only || only === 'e2e') {
       section('web export');
       const out = join(work, 'web');
       failures +=
-        (await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-          CI: '1',
-          EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
-          EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
-        })) !== 0;
+        (await run(
+          'npx',
+          ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+          appEnv,
+        )) !== 0;
       web = await serveWeb({ dir: out, port: WEB_PORT });
 
       section('browser journeys');

@@ -1,5 +1,6 @@
 // Starts a local Directus for the app to read from (development, end-to-end tests, demos).
-// Directus runs as a child process bound to 127.0.0.1; all of its state lives in one data folder,
+// Directus runs as a child process bound to 127.0.0.1 (or the `host` asked for, so that a phone on the same
+// network can reach it); all of its state lives in one data folder,
 // so deleting that folder (or passing `fresh`) gives a clean server.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -75,21 +76,21 @@ function loadSecrets(dataDir, dbExists) {
   return secrets;
 }
 
-function assertPortFree(port) {
+function assertPortFree(host, port) {
   return new Promise((resolvePromise, reject) => {
     const probe = createServer();
     probe.once('error', (err) => {
       if (err.code === 'EADDRINUSE') {
         reject(
           new Error(
-            `Port ${port} on 127.0.0.1 is already in use; stop whatever holds it or choose another port.`,
+            `Port ${port} on ${host} is already in use; stop whatever holds it or choose another port.`,
           ),
         );
       } else {
         reject(err);
       }
     });
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolvePromise()));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolvePromise()));
   });
 }
 
@@ -101,7 +102,7 @@ function tail(file, lines = 30) {
   }
 }
 
-function directusEnv({ port, dataDir, secrets, corsOrigins }) {
+function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins }) {
   return {
     // A clean environment: stray DB_/CACHE_/... variables of the caller's shell must not reach this server.
     PATH: process.env.PATH,
@@ -112,9 +113,9 @@ function directusEnv({ port, dataDir, secrets, corsOrigins }) {
     // Directus reads a .env file from CONFIG_PATH and lets it win over the environment; point it at a file
     // that does not exist so a stray server/.env never changes this server.
     CONFIG_PATH: join(dataDir, 'no-such-file.env'),
-    HOST: '127.0.0.1',
+    HOST: host,
     PORT: String(port),
-    PUBLIC_URL: `http://127.0.0.1:${port}/`,
+    PUBLIC_URL: baseUrl,
     KEY: secrets.KEY,
     SECRET: secrets.SECRET,
     ADMIN_EMAIL: secrets.ADMIN_EMAIL,
@@ -194,6 +195,7 @@ function stopChild(child, timeoutMs = 10000) {
  *   exited: Promise<{ code: number | null, signal: string | null }> }>}
  */
 export async function startContentServer({
+  host = '127.0.0.1',
   port = 8055,
   dataDir = join(here, 'data'),
   fresh = false,
@@ -204,7 +206,7 @@ export async function startContentServer({
     throw new Error(`Directus is not installed: run "npm install" in ${here}`);
   }
   dataDir = resolve(dataDir);
-  await assertPortFree(port);
+  await assertPortFree(host, port);
 
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
@@ -213,8 +215,18 @@ export async function startContentServer({
   const dbFile = join(dataDir, 'data.db');
   const dbExists = existsSync(dbFile);
   const secrets = loadSecrets(dataDir, dbExists);
-  const env = directusEnv({ port, dataDir, secrets, corsOrigins: corsOriginSetting(corsOrigins) });
-  const baseUrl = `http://127.0.0.1:${port}/`;
+  // Bound to every interface, the server is still this machine's at 127.0.0.1; bound to one address, only
+  // there.
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const baseUrl = `http://${everywhere ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const env = directusEnv({
+    host,
+    port,
+    baseUrl,
+    dataDir,
+    secrets,
+    corsOrigins: corsOriginSetting(corsOrigins),
+  });
   const readerToken = readerTokenSetting();
   const logFile = join(dataDir, 'directus.log');
   const logFd = log ? null : openSync(logFile, 'a');

@@ -15,14 +15,8 @@ import {
   screenOf,
 } from './navigation';
 
-// jest-expo runs the app as iOS, whose BackHandler never fires. Android's own BackHandler and Platform
-// stand in for them here, and the back button is what Android sends: a hardwareBackPress device event.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-jest.mock('react-native/Libraries/Utilities/Platform', () =>
-  jest.requireActual('react-native/Libraries/Utilities/Platform.android'),
-);
+// The android project resolves React Native's own BackHandler.android, so the back button is what Android
+// sends: a hardwareBackPress device event.
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
 const scone = new Product({ id: 'b2', name: 'Scone', price: 3, category: new Category({ title: 'Bakery' }) });

@@ -1,9 +1,6 @@
-/**
- * @jest-environment jsdom
- */
 import { historyState } from '@/navigation/navigation';
 
-import { browserHistory } from './browser_history.web';
+import { browserHistory } from './browser_history';
 
 const history = browserHistory!;
 

@@ -1,7 +1,4 @@
-/**
- * @jest-environment jsdom
- */
-import { incomingLinks } from './incoming_links.web';
+import { incomingLinks } from './incoming_links';
 
 const origin = 'http://localhost';
 

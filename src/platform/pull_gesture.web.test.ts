@@ -1,6 +1,6 @@
 import type { View } from 'react-native';
 
-import { holdPullGesture, pullListStyle } from './pull_gesture.web';
+import { holdPullGesture, pullListStyle } from './pull_gesture';
 
 type Listener = (event: TouchEvent) => void;
 

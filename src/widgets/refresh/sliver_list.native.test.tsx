@@ -47,6 +47,11 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
 
 const list = () => screen.getByTestId('list');
 
+/** A block about one platform's behaviour, kept to the jest projects of those platforms. */
+function describeOn(platforms: readonly (typeof Platform.OS)[], name: string, body: () => void) {
+  if (platforms.includes(Platform.OS)) describe(name, body);
+}
+
 /** The next refresh of the display, with every promise that settles meanwhile. */
 const frame = () => act(() => jest.advanceTimersByTimeAsync(FRAME_MS));
 
@@ -132,7 +137,7 @@ describe('SliverList', () => {
   });
 });
 
-describe('pull to refresh where the list bounces (iOS)', () => {
+describeOn(['ios'], 'pull to refresh where the list bounces (iOS)', () => {
   function scrollTo(y: number) {
     fireEvent.scroll(list(), {
       nativeEvent: {
@@ -267,11 +272,7 @@ describe('pull to refresh where the list bounces (iOS)', () => {
   });
 });
 
-describe('pull to refresh where the list cannot bounce (Android, web)', () => {
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-  });
-
+describeOn(['android'], 'pull to refresh where the list cannot bounce (Android, web)', () => {
   const touch = (pageY: number, pageX = 100) => ({ nativeEvent: { pageX, pageY, touches: [] } });
   const translation = () =>
     (StyleSheet.flatten(hostParent(list()).props.style).transform as { translateY: number }[])[0]!.translateY;

@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 
 import { launchUrl } from './url_launcher';
-import { launchUrl as launchUrlOnWeb } from './url_launcher.web';
 
 const mockOpenBrowser = jest.fn();
 jest.mock('expo-web-browser', () => ({
@@ -62,50 +61,5 @@ describe('launchUrl', () => {
   ])('resolves false, never rejecting, when %s', async (_case, link, fail) => {
     fail();
     await expect(launchUrl(link)).resolves.toBe(false);
-  });
-});
-
-describe('launchUrl on the web', () => {
-  const open = jest.fn();
-  const assign = jest.fn();
-  const original = Object.getOwnPropertyDescriptor(globalThis, 'window');
-
-  beforeEach(() => {
-    open.mockReset();
-    assign.mockReset();
-    Object.defineProperty(globalThis, 'window', {
-      value: { open, location: { assign } },
-      configurable: true,
-      writable: true,
-    });
-  });
-  afterEach(() => {
-    if (original) Object.defineProperty(globalThis, 'window', original);
-    else delete (globalThis as { window?: unknown }).window;
-  });
-
-  it('opens a web page in a new tab that cannot reach back into the app', async () => {
-    await expect(launchUrlOnWeb('https://cafe.example/menu')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('https://cafe.example/menu', '_blank', 'noopener,noreferrer');
-    expect(assign).not.toHaveBeenCalled();
-  });
-
-  it('navigates to other schemes so that the system takes them', async () => {
-    await expect(launchUrlOnWeb('tel://+1 555 0100')).resolves.toBe(true);
-    expect(assign).toHaveBeenCalledWith('tel://+1 555 0100');
-    expect(open).not.toHaveBeenCalled();
-  });
-
-  it.each(['javascript:alert(1)', 'data:text/html,hi', '/relative'])('opens nothing for %j', async (link) => {
-    await expect(launchUrlOnWeb(link)).resolves.toBe(false);
-    expect(open).not.toHaveBeenCalled();
-    expect(assign).not.toHaveBeenCalled();
-  });
-
-  it('resolves false when the browser throws', async () => {
-    assign.mockImplementation(() => {
-      throw new Error('blocked');
-    });
-    await expect(launchUrlOnWeb('mailto:hello@cafe.example')).resolves.toBe(false);
   });
 });
