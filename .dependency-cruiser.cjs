@@ -13,9 +13,10 @@ const floors = [
   { name: 'widgets', path: '^src/widgets/' },
   { name: 'adapters', path: '^src/(platform|repositories)/' },
   // Pure rules need nothing from the platform, and adapters apply them (the launcher's link policy, the
-  // carousel's easing). How a screen is opened by intent sits here too: it knows screens by name and only
-  // dispatches to the navigator, so every floor above can open one.
-  { name: 'rules', path: '^src/utils/|^src/navigation/navigation\\.ts$' },
+  // carousel's easing). How a screen is opened by intent sits here too, with the browser history that
+  // follows the stack: they know screens by name and only talk to the navigator, so every floor above can
+  // open one.
+  { name: 'rules', path: '^src/utils/|^src/navigation/(navigation|browser_history_sync)\\.ts$' },
   { name: 'records', path: '^src/models/' },
 ];
 

@@ -15,15 +15,14 @@ import { browserHistory } from '@/platform/browser_history';
 import { urlKeyFromLink } from '@/utils/url_key';
 import { CrossFade, FADE_MS } from '@/widgets/transition';
 
+import { keepBrowserHistory, type BrowserHistory } from './browser_history_sync';
 import {
-  keepBrowserHistory,
   releaseRoute,
   ROUTE_NAME,
   screen,
   screenOf,
   type AppRoute,
   type AppRouteParams,
-  type BrowserHistory,
   type Screen,
   type ScreenName,
   type ScreenProps,

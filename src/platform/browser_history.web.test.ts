@@ -1,4 +1,4 @@
-import { historyState } from '@/navigation/navigation';
+import { historyState } from '@/navigation/browser_history_sync';
 
 import { browserHistory } from './browser_history';
 

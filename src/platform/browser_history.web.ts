@@ -1,4 +1,4 @@
-import type { BrowserHistory } from '@/navigation/navigation';
+import type { BrowserHistory } from '@/navigation/browser_history_sync';
 
 // No address is passed, so every entry keeps the page's address: it is the place's link, which a reload
 // and a shared link must go on naming.

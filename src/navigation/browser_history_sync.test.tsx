@@ -5,17 +5,15 @@ import { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 
 import { AppNavigator } from './app_navigator';
+import { historyEntryId, type BrowserHistory, type HistoryState } from './browser_history_sync';
 import {
   createRoute,
-  historyEntryId,
   homeScreen,
   navigatorKey,
   openPlace,
   openProductList,
   openProductPage,
   screenOf,
-  type BrowserHistory,
-  type HistoryState,
   type ScreenName,
 } from './navigation';
 
