@@ -55,19 +55,6 @@ export function entriesOf({ categories, areas }, idOf = (index) => String(index 
   }));
 }
 
-export function admin(baseUrl, token) {
-  return async (method, path, body) => {
-    const response = await fetch(baseUrl + path, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text.slice(0, 300)}`);
-    return text ? JSON.parse(text).data : null;
-  };
-}
-
 /** The benchmark's place with the 100 by 100 map, two featured products in each category. */
 export async function createBenchPlace(api) {
   // The intro page waits for its logo, so the benchmark place borrows a demo place's.

@@ -4,28 +4,19 @@
 // the same area in every cell. Then, in Chromium, how long a tap on the plan takes to reach the highlighted
 // frame, for that plan and for the demo café's 11 by 11 one. It measures and reports; a missed goal still
 // exits 0, only a run that broke does not.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
-import ts from 'typescript';
 
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
+import { importAppModule } from '../scripts/app_module.mjs';
 import { startContentServer } from '../server/harness.mjs';
-import {
-  admin,
-  BENCH_URL,
-  benchMap,
-  createBenchPlace,
-  entriesOf,
-  random,
-  SIDE,
-} from './coordinate_bench_place.mjs';
+import { BENCH_URL, benchMap, createBenchPlace, entriesOf, random, SIDE } from './coordinate_bench_place.mjs';
+import { admin, median, progress, run } from './kit.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8163);
 const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8193);
@@ -37,51 +28,12 @@ const LOOKUP_BUDGET_MS = 1000;
 const STEP_TIMEOUT = 60_000;
 const SETTLE_MS = 250;
 
-const root = join(import.meta.dirname, '..');
-
-function progress(text) {
-  console.error(`· ${text}`);
-}
-
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env },
-    });
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
-  });
-}
-
-/**
- * The plan module and the reference, compiled to plain modules. Neither imports anything at run time (their
- * imports are types only), so each stands alone once its types are stripped.
- */
-async function loadPlanModules(dir) {
-  const load = async (source, name) => {
-    const { outputText } = ts.transpileModule(readFileSync(join(root, source), 'utf8'), {
-      fileName: source,
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    if (/^\s*import\s/m.test(outputText)) throw new Error(`${source} imports something at run time`);
-    const file = join(dir, name);
-    writeFileSync(file, outputText);
-    return import(pathToFileURL(file).href);
-  };
+/** The plan module and the reference, compiled from their TypeScript (their imports are types only). */
+async function loadPlanModules() {
   return {
-    plan: await load('src/utils/coordinate_plan.ts', 'coordinate_plan.mjs'),
-    reference: await load('bench/coordinate_reference.ts', 'coordinate_reference.mjs'),
+    plan: await importAppModule('src/utils/coordinate_plan.ts'),
+    reference: await importAppModule('bench/coordinate_reference.ts'),
   };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function timeOnce(work) {
@@ -328,19 +280,13 @@ function tapReport(rows) {
   return med(large, 'script');
 }
 
-function exportedFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((item) =>
-    item.isDirectory() ? exportedFiles(join(dir, item.name)) : [join(dir, item.name)],
-  );
-}
-
 const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-map-'));
 let server;
 let web;
 let browser;
 let exitCode = 0;
 try {
-  const modules = await loadPlanModules(work);
+  const modules = await loadPlanModules();
   const { ratio } = derivationFigures(modules);
 
   progress(`content server on ${CONTENT_PORT}`);
@@ -356,21 +302,11 @@ try {
 
   progress('web export');
   const out = join(work, 'web');
-  // Metro keeps its transform cache in the temporary folder and does not key it on the inlined settings, so
-  // a cache shared with another build could hand this one that build's server address; a folder of its own
-  // also leaves any build running beside it alone.
-  const cache = join(work, 'tmp');
-  mkdirSync(cache);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     CI: '1',
-    TMPDIR: cache,
     EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
     EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
   });
-  const bundled = exportedFiles(out).some(
-    (file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(server.baseUrl),
-  );
-  if (!bundled) throw new Error(`the web export does not read from ${server.baseUrl}`);
   web = await serveWeb({ dir: out, port: WEB_PORT });
 
   browser = await chromium.launch({

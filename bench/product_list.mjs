@@ -2,7 +2,6 @@
 // prints how many product rows end up in the DOM and how long the first rows take: the virtualised list
 // should make the big catalogue cost about what the small one does. It measures and reports; a missed goal
 // still exits 0, only a run that broke does not.
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { startContentServer } from '../server/harness.mjs';
+import { admin, median, progress, run } from './kit.mjs';
 
 const CONTENT_PORT = 8057;
 const WEB_PORT = 8095;
@@ -29,36 +29,6 @@ const PLACES = [
 const SMALL = PLACES[0];
 const LARGE = PLACES[1];
 const ROW_SELECTOR = '[data-testid="search-page"] [role="button"][aria-label^="Product "]';
-
-function progress(text) {
-  console.error(`· ${text}`);
-}
-
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env },
-    });
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
-    );
-  });
-}
-
-function admin(baseUrl, token) {
-  return async (method, path, body) => {
-    const response = await fetch(baseUrl + path, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text.slice(0, 300)}`);
-    return text ? JSON.parse(text).data : null;
-  };
-}
 
 // Names sort the way they are numbered, and every fifth product is discounted so the struck-through price
 // row is drawn as in a real catalogue; no images, so the list's cost is its own and not the thumbnails'.
@@ -174,12 +144,6 @@ async function measure(browser, webUrl, place) {
   } finally {
     await context.close();
   }
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function report(samples) {

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import QRCode from 'qrcode';
 
 import { DEFAULT_LINK_BASE, linkBase, placeLink } from './qr_link.mjs';
-import { importAppModule } from './qr_ts.mjs';
+import { importAppModule } from './app_module.mjs';
 
 // H, the highest level: a printed code lives on tables, windows and menus where it gets scuffed, folded,
 // splashed or half covered by a sticker, and H still reads with about 30% of it lost. Place links are short,

@@ -1,6 +1,6 @@
 // The link a place's printed code holds, and the check that the app reads that link back as the place's key.
 // The URL key rule itself lives in src/utils/url_key.ts; this module applies that very function.
-import { importAppModule } from './qr_ts.mjs';
+import { importAppModule } from './app_module.mjs';
 
 /** The app's URL key rule: the key in a link text, or undefined. */
 export const { urlKeyFromLink } = await importAppModule('src/utils/url_key.ts');

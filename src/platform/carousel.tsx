@@ -46,6 +46,8 @@ export interface BannerCarouselViewProps {
   testID?: string;
 }
 
+const bannerLabel = (position: number, count: number) => `Banner ${position} of ${count}`;
+
 /**
  * The dashboard's banners, one page per stored file name, auto-playing in a loop. This module pulls in the
  * carousel library and Reanimated, so it is only ever loaded through a dynamic import.
@@ -58,31 +60,64 @@ export const BannerCarouselView = memo(function BannerCarouselView({
   width,
   testID,
 }: BannerCarouselViewProps) {
-  const data = useMemo(() => [...names], [names]);
+  return (
+    <LoopingCarousel
+      names={names}
+      width={width}
+      height={bannerHeight}
+      autoPlay
+      label={bannerLabel}
+      testID={testID}
+    />
+  );
+});
+
+interface LoopingCarouselProps {
+  /** The stored file name of each picture, in order; a picture without one keeps its page, empty. */
+  names: readonly (string | undefined)[];
+  width: number;
+  height: number;
+  autoPlay: boolean;
+  /** What a screen reader is told of the picture at `position` (from 1) of `count`. */
+  label: (position: number, count: number) => string;
+  testID?: string;
+}
+
+/**
+ * One picture per page, the centred one enlarged, turning every period in an endless loop while `autoPlay`
+ * is on and no finger is down.
+ */
+function LoopingCarousel({ names, width, height, autoPlay, label, testID }: LoopingCarouselProps) {
+  const count = names.length;
+  // The library will not move a carousel of one page, yet a single picture still turns every period, onto
+  // a copy of itself: handed over twice, it has a page to turn to.
+  const data = useMemo(() => (names.length === 1 ? [names[0], names[0]] : [...names]), [names]);
   const pageWidth = width * pageWidthFraction;
   const { held, onTouchStart, onTouchEnd } = useAutoplayHold(pageTransitionMs);
+  const resuming = useResumeHold(autoPlay, pageTransitionMs);
+  const itemAnimation = useEnlargedPages(width, pageWidth, height);
 
-  const itemAnimation = useEnlargedPages(width, pageWidth, bannerHeight);
-
-  const renderItem = useCallback<CarouselRenderItem<string>>(
+  const renderItem = useCallback<CarouselRenderItem<string | undefined>>(
     ({ item, index }) => (
       <View style={styles.page}>
-        <NetworkImage
-          uri={Repository.assetUrl(item)}
-          // Banners are made with their words on them, so the whole picture must show: it is scaled down
-          // into the page, never cropped.
-          contentFit="scale-down"
-          style={styles.image}
-          accessibilityLabel={`Banner ${index + 1} of ${data.length}`}
-        />
+        {item !== undefined && (
+          <NetworkImage
+            uri={Repository.assetUrl(item)}
+            // Banners carry their words and photos come in any shape: each picture is shown whole at its own
+            // proportions, shrunk to fit its page when it is larger, never cropped or blown up.
+            contentFit="scale-down"
+            style={styles.image}
+            accessibilityLabel={label((index % count) + 1, count)}
+          />
+        )}
       </View>
     ),
-    [data.length],
+    [count, label],
   );
 
-  // The library wants a positive page size; until the width is known, keep the banner's place.
-  if (data.length === 0 || pageWidth <= 0) {
-    return <View style={{ height: bannerHeight, width }} testID={testID} />;
+  // The library wants a positive page size; until the width is known, keep the carousel's place.
+  if (count === 0 || pageWidth <= 0) {
+    return <View style={{ height, width }} testID={testID} />;
   }
 
   return (
@@ -92,13 +127,13 @@ export const BannerCarouselView = memo(function BannerCarouselView({
         data={data}
         renderItem={renderItem}
         onConfigurePanGesture={sideways}
-        style={{ width, height: bannerHeight }}
+        style={{ width, height }}
         itemSize={pageWidth}
-        defaultIndex={firstBannerPage(data.length)}
+        defaultIndex={firstBannerPage(count)}
         loop
         orientation="horizontal"
         snapMode="page"
-        autoplay={!held}
+        autoplay={autoPlay && !held && !resuming}
         autoplayDirection="forward"
         autoplayInterval={autoplayPauseMs}
         animation={pageTransition}
@@ -106,7 +141,7 @@ export const BannerCarouselView = memo(function BannerCarouselView({
       />
     </View>
   );
-});
+}
 
 /**
  * The library counts its interval from the end of each transition, so every change after the first starts a
@@ -153,6 +188,8 @@ export interface ProductCarouselViewProps {
   testID?: string;
 }
 
+const imageLabel = (position: number, count: number) => `Image ${position} of ${count}`;
+
 /**
  * A product's pictures, one page per picture, auto-playing in a loop while `autoPlay` is on. Loaded through a
  * dynamic import, like the banners, and memoised for the same reason.
@@ -163,57 +200,15 @@ export const ProductCarouselView = memo(function ProductCarouselView({
   autoPlay,
   testID,
 }: ProductCarouselViewProps) {
-  const count = names.length;
-  // The library will not move a carousel of one page, yet a single picture still turns every period, onto
-  // a copy of itself: handed over twice, it has a page to turn to.
-  const data = useMemo(() => (names.length === 1 ? [names[0], names[0]] : [...names]), [names]);
-  const pageWidth = width * pageWidthFraction;
-  const { held, onTouchStart, onTouchEnd } = useAutoplayHold(pageTransitionMs);
-  const resuming = useResumeHold(autoPlay, pageTransitionMs);
-  const itemAnimation = useEnlargedPages(width, pageWidth, productImageHeight);
-
-  const renderItem = useCallback<CarouselRenderItem<string | undefined>>(
-    ({ item, index }) => (
-      <View style={styles.page}>
-        {item !== undefined && (
-          <NetworkImage
-            uri={Repository.assetUrl(item)}
-            // Product photos come in any shape: each is shown whole at its own proportions, shrunk to fit
-            // its page when it is larger and never blown up past its own size.
-            contentFit="scale-down"
-            style={styles.image}
-            accessibilityLabel={`Image ${(index % count) + 1} of ${count}`}
-          />
-        )}
-      </View>
-    ),
-    [count],
-  );
-
-  if (count === 0 || pageWidth <= 0) {
-    return <View style={{ height: productImageHeight, width }} testID={testID} />;
-  }
-
   return (
-    <View onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
-      <Carousel
-        testID={testID}
-        data={data}
-        renderItem={renderItem}
-        onConfigurePanGesture={sideways}
-        style={{ width, height: productImageHeight }}
-        itemSize={pageWidth}
-        defaultIndex={firstBannerPage(count)}
-        loop
-        orientation="horizontal"
-        snapMode="page"
-        autoplay={autoPlay && !held && !resuming}
-        autoplayDirection="forward"
-        autoplayInterval={autoplayPauseMs}
-        animation={pageTransition}
-        itemAnimation={itemAnimation}
-      />
-    </View>
+    <LoopingCarousel
+      names={names}
+      width={width}
+      height={productImageHeight}
+      autoPlay={autoPlay}
+      label={imageLabel}
+      testID={testID}
+    />
   );
 });
 

@@ -1,6 +1,6 @@
-// Node 20 runs no TypeScript, and the qr command needs two of the app's own modules: the URL key rule and
-// the content server settings. Rather than keep .mjs twins of them that would drift, it compiles each file
-// with the project's TypeScript compiler when it loads and imports the result.
+// Node 20 runs no TypeScript, and the project's scripts and benchmarks need some of the app's own modules
+// (the URL key rule, the content server settings, the floor plan). Rather than keep .mjs twins of them that
+// would drift, they compile each file with the project's TypeScript compiler when it loads and import it.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
