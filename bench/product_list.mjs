@@ -14,8 +14,8 @@ import { serveWeb } from '../scripts/serve_web.mjs';
 import { startContentServer } from '../server/harness.mjs';
 import { admin, median, progress, run } from './kit.mjs';
 
-const CONTENT_PORT = 8057;
-const WEB_PORT = 8095;
+const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8057);
+const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8095);
 const ROUNDS = 5;
 const BATCH = 1000;
 const SETTLE_MS = 1000;
@@ -205,7 +205,7 @@ try {
     EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
     EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
   });
-  web = await serveWeb({ dir: out, port: WEB_PORT });
+  web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: server.baseUrl });
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),

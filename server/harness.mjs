@@ -14,9 +14,9 @@ import {
   rmSync,
   chmodSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
 import { provision } from './lib/provision.mjs';
 
 export { provision };
@@ -36,13 +36,13 @@ export const DEFAULT_CORS_ORIGINS = [
 // Every remote service Directus would phone goes to this closed port instead, so nothing leaves the machine.
 const NOWHERE = 'http://127.0.0.1:9/';
 
-const DIRECTUS_CLI = join(here, 'node_modules', '@directus', 'api', 'dist', 'cli', 'run.js');
+export const DIRECTUS_CLI = join(here, 'node_modules', '@directus', 'api', 'dist', 'cli', 'run.js');
 
 export function readerTokenSetting() {
   return process.env.ZORVANTA_READER_TOKEN || DEFAULT_READER_TOKEN;
 }
 
-function corsOriginSetting(corsOrigins) {
+export function corsOriginSetting(corsOrigins) {
   if (process.env.ZORVANTA_CORS_ORIGINS) {
     return process.env.ZORVANTA_CORS_ORIGINS.split(',')
       .map((s) => s.trim())
@@ -53,14 +53,15 @@ function corsOriginSetting(corsOrigins) {
 
 // Secrets are made once per data folder: the sqlite file holds the admin's token and hashes made with them,
 // so they must outlive restarts but never be shared between folders or printed.
-function loadSecrets(dataDir, dbExists) {
+// `store` is what holds those hashes (the sqlite file here; the cluster's PostgreSQL folder).
+export function loadSecrets(dataDir, dbExists, store = join(dataDir, 'data.db')) {
   const file = join(dataDir, 'secrets.json');
   if (existsSync(file)) {
     return JSON.parse(readFileSync(file, 'utf8'));
   }
   if (dbExists) {
     throw new Error(
-      `${file} is missing but ${join(dataDir, 'data.db')} exists: the admin token cannot be recovered. ` +
+      `${file} is missing but ${store} exists: the admin token cannot be recovered. ` +
         'Delete the data folder (or start with fresh: true) to rebuild it.',
     );
   }
@@ -76,33 +77,7 @@ function loadSecrets(dataDir, dbExists) {
   return secrets;
 }
 
-function assertPortFree(host, port) {
-  return new Promise((resolvePromise, reject) => {
-    const probe = createServer();
-    probe.once('error', (err) => {
-      if (err.code === 'EADDRINUSE') {
-        reject(
-          new Error(
-            `Port ${port} on ${host} is already in use; stop whatever holds it or choose another port.`,
-          ),
-        );
-      } else {
-        reject(err);
-      }
-    });
-    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolvePromise()));
-  });
-}
-
-function tail(file, lines = 30) {
-  try {
-    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
-  } catch {
-    return '';
-  }
-}
-
-function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins }) {
+export function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins, queryLimitDefault = -1 }) {
   return {
     // A clean environment: stray DB_/CACHE_/... variables of the caller's shell must not reach this server.
     PATH: process.env.PATH,
@@ -134,8 +109,9 @@ function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins }) {
     WEBSOCKETS_ENABLED: 'false',
     CACHE_ENABLED: 'false',
     RATE_LIMITER_ENABLED: 'false',
-    // A query without a limit means every item (a place's whole catalogue), not the first 100.
-    QUERY_LIMIT_DEFAULT: '-1',
+    // A query without a limit means every item (a place's whole catalogue), not the first 100. Another value is
+    // only for tests that show what provisioning says to a server that would cut catalogues.
+    QUERY_LIMIT_DEFAULT: String(queryLimitDefault),
     CORS_ENABLED: 'true',
     // Directus parses "array:" values into a list of allowed origins.
     CORS_ORIGIN: `array:${corsOrigins.join(',')}`,
@@ -144,48 +120,28 @@ function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins }) {
   };
 }
 
-function runToEnd(args, { env, logFd, log }) {
+// The one place that says which Node runs Directus, for every way the kit starts it.
+export function directusNode() {
+  return process.execPath;
+}
+
+export function spawnDirectus(args, { env, logFd, log }) {
+  return spawn(directusNode(), [DIRECTUS_CLI, ...args], {
+    cwd: here,
+    env,
+    stdio: ['ignore', log ? 'inherit' : logFd, log ? 'inherit' : logFd],
+  });
+}
+
+export function runToEnd(args, { env, logFd, log }) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [DIRECTUS_CLI, ...args], {
-      cwd: here,
-      env,
-      stdio: ['ignore', log ? 'inherit' : logFd, log ? 'inherit' : logFd],
-    });
+    const child = spawnDirectus(args, { env, logFd, log });
     child.once('error', reject);
     child.once('exit', (code, signal) =>
       code === 0
         ? resolvePromise()
         : reject(new Error(`directus ${args.join(' ')} failed (${signal ?? code})`)),
     );
-  });
-}
-
-async function waitForHealth(baseUrl, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`Directus exited during start-up (${child.signalCode ?? child.exitCode})`);
-    }
-    try {
-      const res = await fetch(`${baseUrl}server/health`, { signal: AbortSignal.timeout(2000) });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`Directus was not healthy after ${timeoutMs / 1000} s`);
-}
-
-function stopChild(child, timeoutMs = 10000) {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolvePromise();
-    });
-    child.kill('SIGTERM');
   });
 }
 
@@ -201,6 +157,7 @@ export async function startContentServer({
   fresh = false,
   corsOrigins,
   log = false,
+  queryLimitDefault = -1,
 } = {}) {
   if (!existsSync(DIRECTUS_CLI)) {
     throw new Error(`Directus is not installed: run "npm install" in ${here}`);
@@ -226,6 +183,7 @@ export async function startContentServer({
     dataDir,
     secrets,
     corsOrigins: corsOriginSetting(corsOrigins),
+    queryLimitDefault,
   });
   const readerToken = readerTokenSetting();
   const logFile = join(dataDir, 'directus.log');
@@ -248,11 +206,7 @@ export async function startContentServer({
       }
     }
 
-    child = spawn(process.execPath, [DIRECTUS_CLI, 'start'], {
-      cwd: here,
-      env,
-      stdio: ['ignore', log ? 'inherit' : logFd, log ? 'inherit' : logFd],
-    });
+    child = spawnDirectus(['start'], { env, logFd, log });
     const spawned = child;
     // Never leave an orphaned Directus behind when the caller exits without calling stop().
     const onExit = () => spawned.kill('SIGKILL');

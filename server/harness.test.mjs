@@ -11,7 +11,8 @@ import { startContentServer, provision, DEFAULT_READER_TOKEN } from './harness.m
 import { loadDemoContent } from './lib/provision.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const PORT = 8059;
+// ZORVANTA_TEST_KIT_PORT moves the kit's servers (this file's and the other kit tests', on the ports after it).
+const PORT = Number(process.env.ZORVANTA_TEST_KIT_PORT ?? 8059);
 const content = loadDemoContent();
 const rosa = content.places.find((p) => p.url === 'cafe-rosa');
 
@@ -272,7 +273,7 @@ test('provisioning repairs edited demo content and follows a changed reader toke
 test('a busy port fails with a clear message', async () => {
   await assert.rejects(
     startContentServer({ port: PORT, dataDir: join(dataDir, 'unused') }),
-    /port 8059 .*already in use/i,
+    new RegExp(`port ${PORT} .*already in use`, 'i'),
   );
 });
 

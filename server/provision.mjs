@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Provisions a Directus 11+ that someone else runs (a business's own server) for the app:
 //   node server/provision.mjs --url https://cms.example.com/ --admin-token X [--reader-token Y] [--no-demo]
+//     [--largest-catalogue N]
 import { parseArgs } from 'node:util';
-import { provision } from './lib/provision.mjs';
+import { LARGEST_CATALOGUE, provision } from './lib/provision.mjs';
 import { readerTokenSetting } from './harness.mjs';
 
 const { values } = parseArgs({
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     'admin-token': { type: 'string', default: process.env.DIRECTUS_ADMIN_TOKEN },
     'reader-token': { type: 'string' },
     'no-demo': { type: 'boolean', default: false },
+    'largest-catalogue': { type: 'string', default: String(LARGEST_CATALOGUE) },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -19,10 +21,17 @@ if (values.help || !values.url || !values['admin-token']) {
   console.log(`usage: node server/provision.mjs --url <directus base url> --admin-token <token> [--reader-token <token>] [--no-demo]
   --admin-token  a static token of an administrator (or env DIRECTUS_ADMIN_TOKEN)
   --reader-token the token the app will read with (default: env ZORVANTA_READER_TOKEN or the built-in demo token)
-  --no-demo      create the schema, reader and public asset access only, without the demo places`);
+  --no-demo      create the schema, reader and public asset access only, without the demo places
+  --largest-catalogue  the most products a place will have (default ${LARGEST_CATALOGUE}): a server whose
+                 query limit (QUERY_LIMIT_DEFAULT) is smaller is refused, as it would cut such a catalogue`);
   process.exit(values.help ? 0 : 2);
 }
 
+const largestCatalogue = Number(values['largest-catalogue']);
+if (!Number.isSafeInteger(largestCatalogue) || largestCatalogue < 1) {
+  console.error(`invalid --largest-catalogue ${values['largest-catalogue']}`);
+  process.exit(2);
+}
 const readerToken = values['reader-token'] || readerTokenSetting();
 try {
   const report = await provision({
@@ -30,6 +39,7 @@ try {
     adminToken: values['admin-token'],
     readerToken,
     demo: !values['no-demo'],
+    largestCatalogue,
   });
   for (const line of report.created) console.log(`created  ${line}`);
   for (const line of report.updated) console.log(`updated  ${line}`);

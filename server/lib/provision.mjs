@@ -22,6 +22,24 @@ export const READ_COLLECTIONS = [
   'map',
   'directus_files',
 ];
+// The catalogue's files live in this folder, and the public and the reader may read only what is in it: any
+// other file of the business (an invoice, a contract) stays private. Found again by name on every run.
+export const CATALOGUE_FOLDER = 'zorvanta catalogue';
+// Where the catalogue refers to a file. Provisioning moves every file named here into the folder, so a logo or
+// a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder.
+export const FILE_REFERENCES = [
+  ['place', 'logo'],
+  ['banner', 'image'],
+  ['product_files', 'directus_files_id'],
+];
+// The largest catalogue the app is built and measured for (bench/product_list.mjs). The app reads a place's
+// products, and a product's images, without a limit, so a server that caps such a query below this cuts
+// catalogues without a word.
+export const LARGEST_CATALOGUE = 10_000;
+// Which servers can hold the app's permissions: Directus 12's community edition refuses every permission with
+// a field list or a filter, and the app's reads need both.
+export const SUPPORTED_SERVERS =
+  'The app needs Directus 11 (11.3.5 or later), or Directus 12 with a licence that allows custom permission rules.';
 
 const uuidKey = {
   field: 'id',
@@ -43,18 +61,20 @@ const bool = (field) => ({
   meta: { interface: 'boolean', special: ['cast-boolean'] },
   schema: {},
 });
+// Every foreign key is indexed: the app filters each collection by its place (and products by category), and
+// Directus follows these columns for every nested file and image it returns.
 const m2o = (field, type, related) => ({
   field,
   type,
   meta: { interface: 'select-dropdown-m2o', special: ['m2o'] },
-  schema: {},
+  schema: { is_indexed: true },
   relation: { related_collection: related, schema: { on_delete: 'SET NULL' } },
 });
 const file = (field) => ({
   field,
   type: 'uuid',
   meta: { interface: 'file-image', special: ['file'] },
-  schema: {},
+  schema: { is_indexed: true },
   relation: { related_collection: 'directus_files', schema: { on_delete: 'SET NULL' } },
 });
 
@@ -111,7 +131,7 @@ export const COLLECTIONS = [
         field: 'product_id',
         type: 'uuid',
         meta: { hidden: true },
-        schema: {},
+        schema: { is_indexed: true },
         relation: {
           related_collection: 'product',
           meta: { one_field: 'images', junction_field: 'directus_files_id', sort_field: null },
@@ -122,7 +142,7 @@ export const COLLECTIONS = [
         field: 'directus_files_id',
         type: 'uuid',
         meta: { hidden: true },
-        schema: {},
+        schema: { is_indexed: true },
         relation: {
           related_collection: 'directus_files',
           meta: { one_field: null, junction_field: 'product_id', sort_field: null },
@@ -251,6 +271,11 @@ async function ensureSchema(api, report) {
           `${def.collection}.${field.field} is of type ${found.type}, the app expects ${field.type}`,
         );
       }
+      // (Directus rebuilds a SQLite table to add an index, so only a column without one is touched)
+      if (found && field.schema.is_indexed && found.schema && !found.schema.is_indexed) {
+        await api('PATCH', `fields/${def.collection}/${field.field}`, { schema: { is_indexed: true } });
+        report.updated.push(`index on ${def.collection}.${field.field}`);
+      }
       if (relation && !hasRelation.has(`${def.collection}.${field.field}`)) {
         await api('POST', 'relations', { collection: def.collection, field: field.field, ...relation });
         report.created.push(`relation ${def.collection}.${field.field} → ${relation.related_collection}`);
@@ -267,28 +292,44 @@ async function ensureSchema(api, report) {
   }
 }
 
-async function ensureReadPermission(api, report, policy, collection, fields) {
+// A server that refuses an administrator a permission is one whose edition restricts permission rules; the bare
+// 403 would send whoever runs this looking at their token instead.
+async function writePermission(api, method, path, body) {
+  try {
+    return await api(method, path, body);
+  } catch (err) {
+    if (err.status !== 403) throw err;
+    throw new Error(
+      `this Directus refused the app's read permissions (${err.message}). ${SUPPORTED_SERVERS}`,
+      { cause: err },
+    );
+  }
+}
+
+async function ensureReadPermission(api, report, policy, collection, fields, rule = {}) {
   const { data: found } = await api(
     'GET',
     `permissions?${q({ filter: { policy: { _eq: policy }, collection: { _eq: collection }, action: { _eq: 'read' } }, limit: '-1' })}`,
   );
   if (found.length === 0) {
-    await api('POST', 'permissions', {
+    await writePermission(api, 'POST', 'permissions', {
       policy,
       collection,
       action: 'read',
       fields,
-      permissions: {},
+      permissions: rule,
       validation: {},
     });
     report.created.push(`read permission on ${collection} for policy ${policy}`);
-  } else if (!sameSet(found[0].fields, fields)) {
-    await api('PATCH', `permissions/${found[0].id}`, { fields });
+  } else if (!sameSet(found[0].fields, fields) || !same(found[0].permissions ?? {}, rule)) {
+    await writePermission(api, 'PATCH', `permissions/${found[0].id}`, { fields, permissions: rule });
     report.updated.push(`read permission on ${collection} for policy ${policy}`);
   }
 }
 
-async function ensureReader(api, report, { baseUrl, readerToken }) {
+const inFolder = (folder) => ({ folder: { _eq: folder } });
+
+async function ensureReader(api, report, { baseUrl, readerToken, folder }) {
   const { data: policies } = await api(
     'GET',
     `policies?${q({ filter: { name: { _eq: READER_NAME } }, limit: '1' })}`,
@@ -309,7 +350,8 @@ async function ensureReader(api, report, { baseUrl, readerToken }) {
     report.updated.push(`policy ${READER_NAME}`);
   }
   for (const collection of READ_COLLECTIONS) {
-    await ensureReadPermission(api, report, policy.id, collection, ['*']);
+    const rule = collection === 'directus_files' ? inFolder(folder) : {};
+    await ensureReadPermission(api, report, policy.id, collection, ['*'], rule);
   }
 
   const { data: roles } = await api(
@@ -366,7 +408,7 @@ async function ensureReader(api, report, { baseUrl, readerToken }) {
   }
 }
 
-async function ensurePublicAssets(api, report) {
+async function ensurePublicAssets(api, report, folder) {
   const { data: policy } = await api('GET', `policies/${PUBLIC_POLICY_ID}?fields=id`, undefined, {
     allow: [403, 404],
   });
@@ -374,15 +416,52 @@ async function ensurePublicAssets(api, report) {
     report.warnings.push(`public policy ${PUBLIC_POLICY_ID} not found: assets will need a token`);
     return;
   }
-  // Only the id: enough for /assets/<file> to load without a token, while titles and metadata stay private.
-  await ensureReadPermission(api, report, PUBLIC_POLICY_ID, 'directus_files', ['id']);
+  // Only the id, and only the catalogue's files: enough for /assets/<file> to load without a token, while
+  // titles, metadata and every other file stay private.
+  await ensureReadPermission(api, report, PUBLIC_POLICY_ID, 'directus_files', ['id'], inFolder(folder));
 }
 
-async function ensureFiles(api, report, files) {
+async function ensureCatalogueFolder(api, report) {
+  const { data: found } = await api(
+    'GET',
+    `folders?${q({ filter: { name: { _eq: CATALOGUE_FOLDER }, parent: { _null: true } }, fields: 'id', sort: 'id', limit: '1' })}`,
+  );
+  if (found.length > 0) return found[0].id;
+  const { data: folder } = await api('POST', 'folders', { name: CATALOGUE_FOLDER });
+  report.created.push(`folder ${CATALOGUE_FOLDER}`);
+  return folder.id;
+}
+
+const MOVE_BATCH = 500;
+
+// Runs before reads are scoped to the folder, so that no picture the app shows today is refused in between.
+async function gatherCatalogueFiles(api, report, folder) {
+  const referenced = new Set();
+  for (const [collection, field] of FILE_REFERENCES) {
+    const { data: rows } = await api(
+      'GET',
+      `items/${collection}?${q({ filter: { [field]: { _nnull: true } }, fields: field, limit: '-1' })}`,
+    );
+    for (const row of rows) referenced.add(row[field]);
+  }
+  if (referenced.size === 0) return;
+  // Asking for the files outside the folder keeps the URL short however large the catalogue is.
+  const { data: outside } = await api(
+    'GET',
+    `files?${q({ filter: { _or: [{ folder: { _null: true } }, { folder: { _neq: folder } }] }, fields: 'id', limit: '-1' })}`,
+  );
+  const moving = outside.map((f) => f.id).filter((id) => referenced.has(id));
+  for (let start = 0; start < moving.length; start += MOVE_BATCH) {
+    await api('PATCH', 'files', { keys: moving.slice(start, start + MOVE_BATCH), data: { folder } });
+  }
+  if (moving.length > 0) report.updated.push(`${moving.length} files moved into folder ${CATALOGUE_FOLDER}`);
+}
+
+async function ensureFiles(api, report, files, folder) {
   const names = Object.values(files).map((f) => f.filename);
   const { data: existing } = await api(
     'GET',
-    `files?${q({ filter: { filename_download: { _in: names } }, fields: 'id,filename_download,title', limit: '-1', sort: 'uploaded_on' })}`,
+    `files?${q({ filter: { filename_download: { _in: names } }, fields: 'id,filename_download,title,folder', limit: '-1', sort: 'uploaded_on' })}`,
   );
   const byName = new Map();
   for (const f of existing) if (!byName.has(f.filename_download)) byName.set(f.filename_download, f);
@@ -393,12 +472,13 @@ async function ensureFiles(api, report, files) {
       const form = new FormData();
       // the other fields must come before the file part: Directus reads them as the file's payload
       form.append('title', f.title);
+      form.append('folder', folder);
       const bytes = readFileSync(join(demoDir, 'images', f.filename));
       form.append('file', new Blob([bytes], { type: 'image/png' }), f.filename);
       ({ data: found } = await api('POST', 'files', form));
       report.created.push(`file ${f.filename}`);
-    } else if (found.title !== f.title) {
-      await api('PATCH', `files/${found.id}`, { title: f.title });
+    } else if (found.title !== f.title || found.folder !== folder) {
+      await api('PATCH', `files/${found.id}`, { title: f.title, folder });
       report.updated.push(`file ${f.filename}`);
     }
     ids[key] = found.id;
@@ -466,8 +546,8 @@ async function syncProductImages(api, report, products, fileIds) {
   }
 }
 
-async function loadDemo(api, report, content) {
-  const fileIds = await ensureFiles(api, report, content.files);
+async function loadDemo(api, report, content, folder) {
+  const fileIds = await ensureFiles(api, report, content.files, folder);
   await upsertItems(
     api,
     report,
@@ -491,12 +571,70 @@ async function loadDemo(api, report, content) {
   await upsertItems(api, report, 'map', content.maps);
 }
 
+// The most rows one of the app's unlimited queries asks this server for today: a place's products, categories,
+// banners or map entries, or a product's images.
+async function largestOnServer(api) {
+  let largest = 0;
+  for (const [collection, group] of [
+    ['product', 'place'],
+    ['product_files', 'product_id'],
+    ['category', 'place'],
+    ['banner', 'place'],
+    ['map', 'place'],
+  ]) {
+    // (a collection that is not there yet answers 403 to an administrator too)
+    const { data: groups } = await api(
+      'GET',
+      `items/${collection}?${q({ 'aggregate[count]': 'id', 'groupBy[]': group, limit: '-1' })}`,
+      undefined,
+      { allow: [403] },
+    );
+    for (const row of groups ?? []) largest = Math.max(largest, Number(row.count?.id ?? row.count) || 0);
+  }
+  return largest;
+}
+
+// Directus answers a query without a limit with QUERY_LIMIT_DEFAULT items (100 unless set), and the app asks
+// for whole catalogues that way: refused here, before anything is written, rather than found out as missing
+// products.
+async function checkQueryLimit(api, report, baseUrl, largestCatalogue) {
+  const { data: info } = await api('GET', 'server/info');
+  const byDefault = Number(info?.queryLimit?.default);
+  if (!Number.isFinite(byDefault)) {
+    report.warnings.push(
+      `${baseUrl} did not tell its query limit: make sure it runs with QUERY_LIMIT_DEFAULT=-1, or catalogues may be cut`,
+    );
+    return;
+  }
+  if (byDefault === -1) return;
+  const max = Number(info.queryLimit.max);
+  const capped = Number.isFinite(max) && max >= 0 && max < byDefault;
+  const cut = capped ? max : byDefault;
+  const needed = Math.max(largestCatalogue, await largestOnServer(api));
+  if (cut >= needed) return;
+  throw new Error(
+    `${baseUrl} answers a query without a limit with at most ${cut} items ` +
+      `(QUERY_LIMIT_DEFAULT=${info.queryLimit.default}${capped ? `, QUERY_LIMIT_MAX=${max}` : ''}), and the app ` +
+      `reads a place's whole catalogue that way, so catalogues larger than that would be cut without a word. ` +
+      `Set QUERY_LIMIT_DEFAULT=-1 (every item), or a number of at least ${needed} (the largest catalogue), ` +
+      `${capped ? 'and QUERY_LIMIT_MAX=-1 or at least as much, ' : ''}in that Directus's environment, restart it ` +
+      'and provision again. Nothing was changed.',
+  );
+}
+
 /**
  * Provisions a Directus 11+ for the app. Safe to run any number of times.
- * @param {{ baseUrl: string, adminToken: string, readerToken: string, demo?: boolean }} options
+ * @param {{ baseUrl: string, adminToken: string, readerToken: string, demo?: boolean,
+ *   largestCatalogue?: number }} options
  * @returns {Promise<{ created: string[], updated: string[], warnings: string[] }>}
  */
-export async function provision({ baseUrl, adminToken, readerToken, demo = true }) {
+export async function provision({
+  baseUrl,
+  adminToken,
+  readerToken,
+  demo = true,
+  largestCatalogue = LARGEST_CATALOGUE,
+}) {
   if (!baseUrl || !adminToken || !readerToken) {
     throw new Error('provision needs baseUrl, adminToken and readerToken');
   }
@@ -504,9 +642,12 @@ export async function provision({ baseUrl, adminToken, readerToken, demo = true 
   const report = { created: [], updated: [], warnings: [] };
   const me = await api('GET', 'users/me?fields=id', undefined, { allow: [401, 403] });
   if (me.status !== 200) throw new Error(`the admin token was refused by ${baseUrl} (${me.status})`);
+  await checkQueryLimit(api, report, baseUrl, largestCatalogue);
   await ensureSchema(api, report);
-  await ensureReader(api, report, { baseUrl, readerToken });
-  await ensurePublicAssets(api, report);
-  if (demo) await loadDemo(api, report, loadDemoContent());
+  const folder = await ensureCatalogueFolder(api, report);
+  await gatherCatalogueFiles(api, report, folder);
+  await ensureReader(api, report, { baseUrl, readerToken, folder });
+  await ensurePublicAssets(api, report, folder);
+  if (demo) await loadDemo(api, report, loadDemoContent(), folder);
   return report;
 }
