@@ -3,17 +3,12 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Foundation from '@expo/vector-icons/Foundation';
 import type { ComponentProps } from 'react';
 
-// The app names its icons the way its design does: by font and code point. The icon families want names,
-// so each family's glyph map is turned around once, on first use.
+import { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps } from './icon_types';
 
-export type IconFamily = 'fontAwesome5Solid' | 'fontAwesome5Brands' | 'feather' | 'foundation';
+export { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps };
 
-export interface IconGlyph {
-  readonly family: IconFamily;
-  readonly codePoint: number;
-}
-
-export const DEFAULT_ICON_SIZE = 24;
+// The icon families want names, so each family's glyph map is turned around once, on first use. The fonts
+// are bundled with the app on the phones; the browser draws outlines instead (icons.web.tsx).
 
 type GlyphMap = Readonly<Record<string, number | string>>;
 type Fa5Style = 'solid' | 'brand';
@@ -66,13 +61,6 @@ export function glyphName(glyph: IconGlyph): string {
     throw new Error(`The ${glyph.family} icon font has no glyph at ${hex(glyph.codePoint)}`);
   }
   return name;
-}
-
-export interface IconProps {
-  readonly glyph: IconGlyph;
-  readonly size?: number;
-  readonly color: string;
-  readonly testID?: string;
 }
 
 // Icons only decorate: the control around one carries the label that a screen reader reads.

@@ -1,13 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { LinearGradient, Path, Stop } from '@/platform/svg';
+import { LinearGradient, Path, setPathData, Stop } from '@/platform/svg';
 import { withOpacity, type ArgbColor } from '@/utils/color';
 import { WAVE_LAYERS, waveAnimationValue, wavePhaseDegrees } from '@/utils/wave';
 
 import { WaveBand } from './wave_band';
 
 const hidden = { includeHiddenElements: true };
+
+// Frames write the paths' data straight into the drawn paths, past React; the test renderer draws nothing
+// natively, so what each path was last handed is kept here, by path.
+const drawn = new Map<unknown, string>();
+jest.mock('@/platform/svg', () => ({
+  ...jest.requireActual('@/platform/svg'),
+  setPathData: jest.fn(),
+}));
 
 // Frames run only when a test says so, each at the timestamp it names, so the waves can be read at exact times.
 const pending = new Map<number, FrameRequestCallback>();
@@ -21,6 +30,8 @@ function runFrame(timestamp: number) {
 
 beforeEach(() => {
   pending.clear();
+  drawn.clear();
+  jest.mocked(setPathData).mockImplementation((path, d) => void drawn.set(path, d));
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
     pending.set(++nextFrame, callback);
     return nextFrame;
@@ -36,8 +47,12 @@ function layOut(width: number, testID = 'wave-band') {
   });
 }
 
+/** Each path as it is on screen: its rendered props, with the data of the latest frame drawn into it. */
 function paths(within: ReactTestInstance = screen.UNSAFE_root) {
-  return within.findAllByType(Path).map((path) => path.props as { d: string; fill: string });
+  return within.findAllByType(Path).map((path) => {
+    const { d, fill } = path.props as { d: string; fill: string };
+    return { d: drawn.get(path.instance) ?? d, fill };
+  });
 }
 
 function gradients(within: ReactTestInstance = screen.UNSAFE_root) {
@@ -164,6 +179,38 @@ describe('WaveBand', () => {
     expect(pending.size).toBe(0);
     expect(requestAnimationFrame).toHaveBeenCalledTimes(4);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('moves the waves without rendering again, and renders the latest curve when it must', () => {
+    let commits = 0;
+    const band = (height = 100) => (
+      <Profiler id="band" onRender={() => void (commits += 1)}>
+        <WaveBand color={0xff880e4f} height={height} />
+      </Profiler>
+    );
+    render(band());
+    layOut(360);
+    runFrame(0);
+    const afterLayout = commits;
+    const seen = new Set<string>();
+    for (let frame = 1; frame <= 120; frame += 1) {
+      runFrame(frame * 16);
+      seen.add(paths()[3]!.d);
+    }
+    expect(commits).toBe(afterLayout);
+    // The fastest layer moved on nearly every one of those frames all the same.
+    expect(seen.size).toBeGreaterThan(100);
+
+    // A new height renders the band, with the curve of the frame it is at rather than the first one.
+    drawn.clear();
+    screen.rerender(band(60));
+    expect(commits).toBe(afterLayout + 1);
+    expect(paths().map((path) => leftY(path.d))).toEqual(
+      WAVE_LAYERS.map((layer) => {
+        const phase = wavePhaseDegrees(waveAnimationValue(120 * 16, layer.periodMs));
+        return expect.closeTo((layer.heightFraction + 0.1) * 60 - 8 * Math.sin((phase * Math.PI) / 180), 2);
+      }),
+    );
   });
 
   it('gives two bands on one screen gradients of their own', () => {

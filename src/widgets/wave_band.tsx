@@ -1,7 +1,8 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Svg, Defs, LinearGradient, Path, Stop } from '@/platform/svg';
+import { startFrameLoop } from '@/platform/animation_frames';
+import { Svg, Defs, LinearGradient, Path, Stop, setPathData, type PathHandle } from '@/platform/svg';
 import { cssColor, type ArgbColor } from '@/utils/color';
 import { WAVE_LAYERS, waveAnimationValue, wavePath, wavePhaseDegrees } from '@/utils/wave';
 
@@ -12,26 +13,15 @@ export interface WaveBandProps {
   testID?: string;
 }
 
-/**
- * Time since the band's first frame, updated once per frame. One loop drives all four layers: each layer
- * derives its own value from this, so they cannot drift apart and unmounting has only one frame to cancel.
- */
-function useFrameTime(): number {
-  const [elapsed, setElapsed] = useState(0);
-  useEffect(() => {
-    // Frame timestamps rather than performance.now(): they come from one clock on every platform, and the
-    // first one marks where the layers start.
-    let start: number | undefined;
-    let frame = 0;
-    const tick = (timestamp: number) => {
-      start ??= timestamp;
-      setElapsed(timestamp - start);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return elapsed;
+function layerPaths(elapsedMs: number, width: number, height: number): string[] {
+  return WAVE_LAYERS.map((layer) =>
+    wavePath(
+      width,
+      height,
+      layer.heightFraction,
+      wavePhaseDegrees(waveAnimationValue(elapsedMs, layer.periodMs)),
+    ),
+  );
 }
 
 /**
@@ -41,9 +31,32 @@ function useFrameTime(): number {
  */
 export function WaveBand({ color, height = 100, testID = 'wave-band' }: WaveBandProps) {
   const [width, setWidth] = useState(0);
-  const elapsed = useFrameTime();
   // useId gives characters such as ':' or '«' that are not valid in the url(#…) reference of an SVG fill.
   const idBase = `wave-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  // The waves move on every frame, but React draws the band only when its size or colour changes: each frame
+  // writes the four paths' data straight into the drawn paths, so no frame re-renders anything.
+  const paths = useRef<(PathHandle | null)[]>([]);
+  const elapsed = useRef(0);
+  const size = useRef({ width, height });
+  useLayoutEffect(() => {
+    size.current = { width, height };
+  }, [width, height]);
+
+  // One loop drives all four layers from one clock, so they cannot drift apart and unmounting has only one
+  // frame to cancel.
+  useEffect(
+    () =>
+      startFrameLoop((elapsedMs) => {
+        elapsed.current = elapsedMs;
+        const { width: w, height: h } = size.current;
+        if (w > 0)
+          layerPaths(elapsedMs, w, h).forEach((d, index) => setPathData(paths.current[index] ?? null, d));
+      }),
+    [],
+  );
+
+  // A render (a new size or colour) draws the curve of the latest frame, so the band never jumps back.
+  const shapes = width > 0 ? layerPaths(elapsed.current, width, height) : [];
 
   // The gradients do not move with the waves; kept as one element so each frame re-renders only the paths.
   const gradients = useMemo(() => {
@@ -78,15 +91,13 @@ export function WaveBand({ color, height = 100, testID = 'wave-band' }: WaveBand
       {width > 0 && (
         <Svg width={width} height={height}>
           {gradients}
-          {WAVE_LAYERS.map((layer, index) => (
+          {shapes.map((d, index) => (
             <Path
               key={index}
-              d={wavePath(
-                width,
-                height,
-                layer.heightFraction,
-                wavePhaseDegrees(waveAnimationValue(elapsed, layer.periodMs)),
-              )}
+              ref={(path: PathHandle | null) => {
+                paths.current[index] = path;
+              }}
+              d={d}
               fill={`url(#${idBase}-${index})`}
             />
           ))}
