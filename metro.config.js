@@ -1,4 +1,15 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { contentOrigin, preconnectTags, withHeadTags } = require('./scripts/web_head.cjs');
+
+// A release build keeps only the exports that something uses: react-native-web, graphql and rxjs are each
+// imported whole, and a phone browser would otherwise download and compile every part of them before the
+// first screen. Expo reads these (for production builds only) after loading this file; a variable set
+// outside still wins.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 // The web build ships its fonts as WOFF2.
@@ -13,6 +24,25 @@ config.cacheVersion = JSON.stringify(
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((name) => [name, process.env[name]]),
+);
+
+// See src/platform/stack_interaction_manager.web.ts; phones have a file of the stack's own for this.
+const stackInteractionManager = path.join(__dirname, 'src/platform/stack_interaction_manager.web.ts');
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The web page opens its connections to the content server while the app's code is still on its way.
+config.serializer.customSerializer = withHeadTags(config.serializer.customSerializer, () =>
+  preconnectTags(contentOrigin(process.env)),
 );
 
 module.exports = config;

@@ -4,15 +4,17 @@ import type {
   StackNavigationOptions,
 } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Easing } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Home } from '@/pages/home/home';
 import { LoadingPage } from '@/pages/loading_page';
 import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
 import { Wrapper } from '@/pages/wrapper/wrapper';
 import { browserHistory } from '@/platform/browser_history';
+import { backgroundLoads } from '@/utils/background_loads';
 import { urlKeyFromLink } from '@/utils/url_key';
+import { preloadable } from '@/widgets/preloadable';
 import { CrossFade, FADE_MS } from '@/widgets/transition';
 
 import { keepBrowserHistory, type BrowserHistory } from './browser_history_sync';
@@ -30,16 +32,20 @@ import {
 
 /**
  * A screen whose code is fetched when it is first shown: on the web each one becomes its own chunk, which
- * keeps the first screen's download small. The loading page stands in while the chunk arrives.
+ * keeps the first screen's download small. The loading page stands in while the chunk arrives, which only
+ * happens when the screen is opened before the background loads that the first screen starts have brought it.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const code = preloadable(load);
+  backgroundLoads.register(code.preload);
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingPage />}>
-        <Loaded {...props} />
-      </Suspense>
+    // Marked apart from the loading pages that wait for data, so a wait for code can be told from them.
+    const fallback = (
+      <View style={styles.fill} testID="loading-code">
+        <LoadingPage />
+      </View>
     );
+    return <code.View {...props} fallback={fallback} />;
   };
 }
 
@@ -150,3 +156,5 @@ export function AppNavigator({
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

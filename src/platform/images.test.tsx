@@ -23,3 +23,16 @@ describe('images stay in memory', () => {
     }
   });
 });
+
+describe('what a screen reader is told of a picture', () => {
+  it.each<[string, string | undefined, boolean, string, string | undefined]>([
+    ['a picture with words is an image read by them', 'Café Rosa', true, 'Café Rosa', 'image'],
+    ['a picture without is decoration, with an empty alternative text', undefined, false, '', undefined],
+  ])('%s', (_, label, accessible, alternative, role) => {
+    render(<NetworkImage uri={URL} accessibilityLabel={label} />);
+    const props = screen.UNSAFE_getByType(Image).props;
+    expect(props.accessible).toBe(accessible);
+    expect(props.accessibilityLabel).toBe(alternative);
+    expect(props.accessibilityRole).toBe(role);
+  });
+});

@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Platform, type ImageStyle, type StyleProp } from 'react-native';
 
 /**
  * Fetches the image into the in-memory cache, so that a screen can appear with its picture already drawn.
@@ -13,7 +13,14 @@ export async function preloadImage(url: string): Promise<void> {
   }
 }
 
-export function NetworkImage({ uri, style, contentFit, accessibilityLabel, testID }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  style,
+  contentFit,
+  accessibilityLabel,
+  testID,
+  eager = false,
+}: NetworkImageProps) {
   return (
     <Image
       source={{ uri }}
@@ -24,8 +31,17 @@ export function NetworkImage({ uri, style, contentFit, accessibilityLabel, testI
       contentFit={contentFit}
       // Nothing but the theme mode is kept on the device, so pictures are cached in memory only.
       cachePolicy="memory"
-      accessibilityLabel={accessibilityLabel}
+      // A browser holds a lazy picture back until it has laid the page out; the picture a screen was shown
+      // for (the welcome screen's logo) is wanted at once.
+      loading={eager ? 'eager' : undefined}
+      priority={eager ? 'high' : undefined}
+      // A picture without words of its own (a row's thumbnail, beside the product's name) is decoration:
+      // in a browser it gets an empty alt, which screen readers pass over instead of reading its address.
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
+      // A phone is told what the view is; a browser's <img> says so itself, and the role would go to the box
+      // around it, a second picture without a name.
+      accessibilityRole={accessibilityLabel !== undefined && Platform.OS !== 'web' ? 'image' : undefined}
       testID={testID}
     />
   );
@@ -37,4 +53,6 @@ interface NetworkImageProps {
   contentFit?: ImageContentFit;
   accessibilityLabel?: string;
   testID?: string;
+  /** The screen's main picture: fetched at once, ahead of everything else. */
+  eager?: boolean;
 }

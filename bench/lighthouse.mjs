@@ -1,0 +1,118 @@
+// Lighthouse 12's mobile run (simulated slow 4G and a 4× slower CPU) on a place's link, three times, against
+// the real content server and a fresh web export served compressed: prints each run's figures, their
+// median and what Lighthouse says is left to win. It measures and reports; a missed goal still exits 0.
+//
+//   npm run bench:lighthouse                     this checkout
+//   npm run bench:lighthouse -- --project OLD --project .
+//                                  an older checkout of the app (say) and this one, one after the other,
+//                                  each built and measured the same way and served by this checkout's server
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { median, progress } from './kit.mjs';
+import { chromiumFlags, repositoryRoot, startWebBench } from './web_kit.mjs';
+
+const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8131);
+const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8132);
+const RUNS = 3;
+const PLACE = 'cafe-rosa';
+const GOAL_SCORE = 0.9;
+
+const { values: options } = parseArgs({
+  options: { project: { type: 'string', multiple: true, default: [repositoryRoot] } },
+});
+
+const audits = [
+  ['first-contentful-paint', 'FCP', 'ms'],
+  ['largest-contentful-paint', 'LCP', 'ms'],
+  ['total-blocking-time', 'TBT', 'ms'],
+  ['interactive', 'TTI', 'ms'],
+  ['speed-index', 'SI', 'ms'],
+  ['cumulative-layout-shift', 'CLS', ''],
+  ['total-byte-weight', 'bytes', 'KiB'],
+];
+
+function figure(value, unit) {
+  if (unit === 'ms') return `${(value / 1000).toFixed(2)} s`;
+  if (unit === 'KiB') return `${(value / 1024).toFixed(0)} KiB`;
+  return value.toFixed(3);
+}
+
+function row(label, score, values, accessibility) {
+  const cells = audits.map(([, name, unit], index) => `${name} ${figure(values[index], unit)}`.padEnd(14));
+  return `${label.padEnd(8)} perf ${score.toFixed(2)}  ${cells.join(' ')} a11y ${accessibility.toFixed(2)}`;
+}
+
+/** The opportunities and diagnostics that still cost something, biggest first. */
+function leftToWin(lhr) {
+  return Object.values(lhr.audits)
+    .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+    .filter((audit) => !audits.some(([id]) => id === audit.id))
+    .sort(
+      (a, b) =>
+        (b.metricSavings?.LCP ?? 0) +
+        (b.metricSavings?.TBT ?? 0) -
+        (a.metricSavings?.LCP ?? 0) -
+        (a.metricSavings?.TBT ?? 0),
+    )
+    .map((audit) => `  ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
+}
+
+/** Three runs on a place's link of `project`'s web build; prints their figures and what is left. */
+async function lighthouseOf(project) {
+  let bench;
+  let chrome;
+  try {
+    bench = await startWebBench({ project, contentPort: CONTENT_PORT, webPort: WEB_PORT });
+    const { web } = bench;
+    const flags = ['--headless=new', ...chromiumFlags()];
+    chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+    const url = `${web.url}${PLACE}`;
+    const runs = [];
+    for (let index = 0; index < RUNS; index++) {
+      progress(`Lighthouse run ${index + 1} of ${RUNS} on ${url}`);
+      const { lhr } = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      runs.push({
+        lhr,
+        score: lhr.categories.performance.score,
+        accessibility: lhr.categories.accessibility.score,
+        values: audits.map(([id]) => lhr.audits[id].numericValue),
+      });
+    }
+
+    console.log(`\n${project}: Lighthouse ${runs[0].lhr.lighthouseVersion}, mobile preset, ${url}`);
+    runs.forEach((run, index) =>
+      console.log(row(`run ${index + 1}`, run.score, run.values, run.accessibility)),
+    );
+    const medianRun = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
+    console.log(
+      row(
+        'median',
+        median(runs.map((run) => run.score)),
+        audits.map((_, index) => median(runs.map((run) => run.values[index]))),
+        median(runs.map((run) => run.accessibility)),
+      ),
+    );
+    const score = median(runs.map((run) => run.score));
+    console.log(
+      `goal: performance at least ${GOAL_SCORE} (median): ${score >= GOAL_SCORE ? 'met' : 'missed'}`,
+    );
+    const left = leftToWin(medianRun.lhr);
+    console.log(left.length === 0 ? 'nothing left to win' : `left to win (median run):\n${left.join('\n')}`);
+  } finally {
+    await chrome?.kill();
+    await bench?.stop();
+  }
+}
+
+for (const project of options.project) await lighthouseOf(resolve(project));

@@ -1,0 +1,1 @@
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined;

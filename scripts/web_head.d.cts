@@ -1,0 +1,9 @@
+type Serializer = (
+  entryPoint: string,
+  preModules: readonly unknown[],
+  graph: unknown,
+  options: unknown,
+) => Promise<unknown>;
+export function contentOrigin(env: Record<string, string | undefined>): string;
+export function preconnectTags(origin: string): string[];
+export function withHeadTags(serializer: Serializer, tags: () => string[]): Serializer;
