@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { cssColor, hexColor } from './color';
+import { composite, cssColor, fromCss, hexColor, shadeWithContrast, type ArgbColor } from './color';
 
 export type TextRole =
   | 'headline1'
@@ -19,6 +19,11 @@ export type TextRole =
 
 export interface AppTheme {
   readonly brightness: 'light' | 'dark';
+  /**
+   * On while the system asks for more contrast: greys take their darker (or, when dark, lighter) shades,
+   * and texts in a place's colours the nearest shade of them that can be read where they stand.
+   */
+  readonly moreContrast: boolean;
   readonly fontFamily: 'Mont';
   /** Touch ripples are switched off app-wide. */
   readonly splashColor: string;
@@ -29,7 +34,13 @@ export interface AppTheme {
     readonly icon: string;
     /** Top bars take the toolkit's own background when this is undefined. */
     readonly barBackground: string | undefined;
+    /** Secondary texts: struck prices, descriptions, the unselected tab, the place's name. */
+    readonly grey: string;
+    /** A section heading's subtitle. */
+    readonly subtitle: string;
   };
+  /** The opaque colours that everything is drawn on, for working out what a text stands against. */
+  readonly surfaces: { readonly background: ArgbColor; readonly card: ArgbColor };
   readonly text: Readonly<Record<TextRole, TextStyle>>;
 }
 
@@ -84,30 +95,113 @@ function textTheme(color: string, headlineColor: string): Record<TextRole, TextS
 
 const css = (text: string) => cssColor(hexColor(text));
 
-export const light: AppTheme = {
-  brightness: 'light',
-  fontFamily: 'Mont',
-  splashColor: 'transparent',
-  colors: {
-    background: css('#FAFAFA'),
-    card: css('#FFFFFF'),
-    text: css('DE000000'),
-    icon: css('#263238'),
-    barBackground: undefined,
-  },
-  text: textTheme(css('DE000000'), css('#000000')),
+// The greys of the type scale fall short of 4.5:1 on the light surfaces (and the subtitle's on the dark
+// ones); asked for more contrast, both become one grey that reaches it: Material's grey 700 on light
+// surfaces, grey 400 on dark ones.
+const greys = {
+  standard: { grey: css('#9E9E9E'), subtitle: css('#757575') },
+  light: { grey: css('#616161'), subtitle: css('#616161') },
+  dark: { grey: css('#BDBDBD'), subtitle: css('#BDBDBD') },
 };
 
-export const dark: AppTheme = {
-  brightness: 'dark',
-  fontFamily: 'Mont',
-  splashColor: 'transparent',
-  colors: {
-    background: css('#121212'),
-    card: css('#1E1E1E'),
-    text: css('#FFFFFF'),
-    icon: css('#FFFFFF'),
-    barBackground: css('#000000'),
-  },
-  text: textTheme(css('#FFFFFF'), css('#FFFFFF')),
-};
+function lightTheme(moreContrast: boolean): AppTheme {
+  return {
+    brightness: 'light',
+    moreContrast,
+    fontFamily: 'Mont',
+    splashColor: 'transparent',
+    colors: {
+      background: css('#FAFAFA'),
+      card: css('#FFFFFF'),
+      text: css('DE000000'),
+      icon: css('#263238'),
+      barBackground: undefined,
+      ...(moreContrast ? greys.light : greys.standard),
+    },
+    surfaces: { background: hexColor('#FAFAFA'), card: hexColor('#FFFFFF') },
+    text: textTheme(css('DE000000'), css('#000000')),
+  };
+}
+
+function darkTheme(moreContrast: boolean): AppTheme {
+  return {
+    brightness: 'dark',
+    moreContrast,
+    fontFamily: 'Mont',
+    splashColor: 'transparent',
+    colors: {
+      background: css('#121212'),
+      card: css('#1E1E1E'),
+      text: css('#FFFFFF'),
+      icon: css('#FFFFFF'),
+      barBackground: css('#000000'),
+      ...(moreContrast ? greys.dark : greys.standard),
+    },
+    surfaces: { background: hexColor('#121212'), card: hexColor('#1E1E1E') },
+    text: textTheme(css('#FFFFFF'), css('#FFFFFF')),
+  };
+}
+
+export const light: AppTheme = lightTheme(false);
+export const dark: AppTheme = darkTheme(false);
+export const lightMoreContrast: AppTheme = lightTheme(true);
+export const darkMoreContrast: AppTheme = darkTheme(true);
+
+/** The theme of a brightness, with the shades for more contrast when the system asks for it. */
+export function themeFor(isDark: boolean, moreContrast: boolean): AppTheme {
+  if (isDark) return moreContrast ? darkMoreContrast : dark;
+  return moreContrast ? lightMoreContrast : light;
+}
+
+export interface Backdrop {
+  /** What lies right under the text; it may be see-through, as a chip's tint is. */
+  readonly fill?: AnyColor;
+  /** The theme's surface under that; the screen's background unless the text sits on a card. */
+  readonly surface?: 'background' | 'card';
+}
+
+function behind(
+  theme: AppTheme,
+  { fill, surface = 'background' }: { fill?: ArgbColor; surface?: Backdrop['surface'] },
+): ArgbColor {
+  const under = theme.surfaces[surface];
+  return fill === undefined ? under : composite(fill, under);
+}
+
+/** A colour value, or a css colour as `cssColor` writes it. */
+export type AnyColor = ArgbColor | string;
+
+function valueOf(color: AnyColor): ArgbColor | undefined {
+  return typeof color === 'string' ? fromCss(color) : color;
+}
+
+function asCss(color: AnyColor): string {
+  return typeof color === 'string' ? color : cssColor(color);
+}
+
+/**
+ * The css colour of a text in `color`: the colour as given, or, when the theme asks for more contrast, its
+ * nearest shade that reaches 4.5:1 on the backdrop. Places pick their colours for their brand, not for
+ * reading, so a pale one is only ever made darker (or a dark one lighter), never swapped for another.
+ */
+export function textColor(theme: AppTheme, color: AnyColor, backdrop: Backdrop = {}): string {
+  const value = valueOf(color);
+  if (!theme.moreContrast || value === undefined) return asCss(color);
+  const fill = backdrop.fill === undefined ? undefined : valueOf(backdrop.fill);
+  return cssColor(shadeWithContrast(value, [behind(theme, { ...backdrop, fill })]));
+}
+
+/**
+ * The css colour of a filled box that carries text in `text`: the fill as given, or, when the theme asks for
+ * more contrast, its nearest shade that the text can be read on.
+ */
+export function fillUnder(
+  theme: AppTheme,
+  fill: AnyColor,
+  text: AnyColor,
+  surface?: Backdrop['surface'],
+): string {
+  const [box, ink] = [valueOf(fill), valueOf(text)];
+  if (!theme.moreContrast || box === undefined || ink === undefined) return asCss(fill);
+  return cssColor(shadeWithContrast(behind(theme, { fill: box, surface }), [ink]));
+}
