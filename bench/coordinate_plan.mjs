@@ -307,7 +307,7 @@ try {
     EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
     EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
   });
-  web = await serveWeb({ dir: out, port: WEB_PORT });
+  web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: server.baseUrl });
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),

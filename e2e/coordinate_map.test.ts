@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './app_test';
 
 import content from '../server/demo/content.json';
 
@@ -45,14 +45,8 @@ test.describe("a place's coordinate map", () => {
   test("opens from a chip with that chip's area selected and its featured products", async ({ page }) => {
     const map = await openMapFromChip(page, 'Coffee');
     await expect.poll(() => barTitle(page)).toBe('Coffee');
-    await expect(map.getByRole('button', { name: 'Coffee', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
-    await expect(map.getByRole('button', { name: 'Tea', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'false',
-    );
+    await expect(map.getByRole('radio', { name: 'Coffee', exact: true })).toBeChecked();
+    await expect(map.getByRole('radio', { name: 'Tea', exact: true })).not.toBeChecked();
     const coffee = featuredOf('Coffee');
     await expect(map.getByRole('button', { name: coffee[0] })).toBeVisible();
     const shown = await map
@@ -78,10 +72,7 @@ test.describe("a place's coordinate map", () => {
     await answered;
     await expect(map.getByRole('button', { name: featuredOf('Pastries')[0] })).toBeVisible();
     await expect(map.getByRole('button', { name: featuredOf('Coffee')[0] })).toHaveCount(0);
-    await expect(map.getByRole('button', { name: 'Pastries', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(map.getByRole('radio', { name: 'Pastries', exact: true })).toBeChecked();
 
     await map.getByText('See All').click();
     const list = page.getByTestId('product-list');
@@ -91,9 +82,9 @@ test.describe("a place's coordinate map", () => {
     await expect.poll(() => barTitle(page)).toBe('Pastries');
   });
 
-  test('an area is reached from the keyboard as a button with its title', async ({ page }) => {
+  test('an area is reached from the keyboard as a radio button with its title', async ({ page }) => {
     const map = await openMapFromChip(page, 'Coffee');
-    await map.getByRole('button', { name: 'Merch', exact: true }).press('Enter');
+    await map.getByRole('radio', { name: 'Merch', exact: true }).press('Enter');
     await expect.poll(() => barTitle(page)).toBe('Merch');
     await expect(map.getByRole('button', { name: 'Latte Mug' })).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from './app_test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,10 @@ import config from './playwright.config';
 
 const baseUrl = String(config.use?.baseURL);
 const appOrigin = new URL(baseUrl).origin;
-const contentOrigin = new URL(process.env.ZORVANTA_TEST_CONTENT_URL ?? 'http://127.0.0.1:8056/').origin;
+// The app reads the server through the test run's fault proxy when there is one.
+const contentOrigin = new URL(
+  process.env.ZORVANTA_TEST_PROXY_URL ?? process.env.ZORVANTA_TEST_CONTENT_URL ?? 'http://127.0.0.1:8056/',
+).origin;
 const placeLink = `${appOrigin}/cafe-rosa`;
 
 const WIDTH = 640;

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './app_test';
 
 function backgroundOf(page: Page, testID: string): Promise<string> {
   return page.getByTestId(testID).evaluate((node) => getComputedStyle(node).backgroundColor);

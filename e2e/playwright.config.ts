@@ -26,4 +26,10 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'journeys', testIgnore: 'faults.test.ts' },
+    // The fault journeys change records on the server that the other journeys read, so they start once
+    // those are done; the faults themselves are each test's own (see app_test), so they run side by side.
+    { name: 'faults', testMatch: 'faults.test.ts', dependencies: ['journeys'] },
+  ],
 });

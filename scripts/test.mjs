@@ -16,12 +16,17 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startCluster } from '../server/cluster.mjs';
 import { startContentServer } from '../server/harness.mjs';
+import { startFaultProxy } from '../testing/fault_proxy.mjs';
 import { chromiumPath } from './chromium_path.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_TEST_CONTENT_PORT ?? 8056);
 const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);
+// The cluster's balancer; PostgreSQL, Redis and its two instances take the four ports after it.
+const CLUSTER_PORT = Number(process.env.ZORVANTA_TEST_CLUSTER_PORT ?? 8120);
+const PROXY_PORT = Number(process.env.ZORVANTA_TEST_PROXY_PORT ?? CONTENT_PORT + 2);
 const only = process.argv[2]; // "static" | "jest" | "native" | "e2e" | undefined for all
 
 function run(command, args, env = {}, options = {}) {
@@ -68,6 +73,7 @@ const work = mkdtempSync(join(tmpdir(), 'zorvanta-test-'));
 const tally = { passed: 0, failed: 0, skipped: 0 };
 let failures = 0;
 let server;
+let proxy;
 let web;
 
 function readText(path) {
@@ -106,6 +112,61 @@ async function lockfileIsCurrent(dir) {
   const where = dir === '.' ? '' : ` in ${dir}/`;
   console.error(`${lockfile} is not what npm install writes: run npm install${where} and commit it`);
   return false;
+}
+
+// The Repository's tests again, against the cluster (server/cluster.mjs) instead of the single server, then
+// the cluster's fault test, which starts a cluster of its own on the same ports once this one has stopped.
+// Counts into the tally; returns how many of the two runs failed.
+async function clusterStage() {
+  let cluster;
+  try {
+    cluster = await startCluster({
+      port: CLUSTER_PORT,
+      backendPort: CLUSTER_PORT + 1,
+      dataDir: join(work, 'cluster'),
+      fresh: true,
+    });
+  } catch (error) {
+    console.error(`cluster failed to start: ${error.message}`);
+    return 1;
+  }
+  console.log(`cluster at ${cluster.baseUrl}`);
+  let failed = 0;
+  try {
+    const report = join(work, 'jest-cluster.json');
+    failed +=
+      (await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, 'src/repositories'], {
+        ZORVANTA_TEST_CONTENT_URL: cluster.baseUrl,
+        ZORVANTA_TEST_READER_TOKEN: cluster.readerToken,
+        ZORVANTA_TEST_ADMIN_TOKEN: cluster.adminToken,
+      })) !== 0;
+    const jest = readJson(report);
+    if (jest) {
+      tally.passed += jest.numPassedTests;
+      tally.failed += jest.numFailedTests;
+      tally.skipped += jest.numPendingTests;
+    }
+  } finally {
+    await cluster.stop();
+  }
+  const faultReport = join(work, 'cluster.tap');
+  failed +=
+    (await run(
+      'node',
+      [
+        '--test',
+        '--test-reporter=dot',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${faultReport}`,
+        'server/cluster.test.mjs',
+      ],
+      { ZORVANTA_TEST_CLUSTER_PORT: String(CLUSTER_PORT) },
+    )) !== 0;
+  const tap = readText(faultReport);
+  tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);
+  tally.failed += Number(/^# fail (\d+)$/m.exec(tap)?.[1] ?? 0);
+  return failed;
 }
 
 try {
@@ -165,6 +226,8 @@ try {
           '--test-reporter=tap',
           `--test-reporter-destination=${kitReport}`,
           'server/harness.test.mjs',
+          'server/security.test.mjs',
+          'server/provision.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);
@@ -180,6 +243,9 @@ try {
         tally.failed += jest.numFailedTests;
         tally.skipped += jest.numPendingTests;
       }
+
+      section('cluster');
+      failures += await clusterStage();
     }
 
     if (!only || only === 'native') {
@@ -207,14 +273,18 @@ try {
 
     if (!only || only === 'e2e') {
       section('web export');
+      // The browser journeys' app reads the server through the fault proxy, which passes everything through
+      // until the fault journeys (run last, on their own) make it misbehave: one export serves them all.
+      proxy = await startFaultProxy({ target: server.baseUrl, port: PROXY_PORT });
+      console.log(`fault proxy at ${proxy.url}`);
       const out = join(work, 'web');
       failures +=
-        (await run(
-          'npx',
-          ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-          appEnv,
-        )) !== 0;
-      web = await serveWeb({ dir: out, port: WEB_PORT });
+        (await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+          ...appEnv,
+          EXPO_PUBLIC_CONTENT_URL: proxy.url,
+        })) !== 0;
+      // The page's policy lets it reach the server it was built for, so every journey runs under it.
+      web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url });
 
       section('browser journeys');
       const e2eReport = join(work, 'e2e.json');
@@ -222,6 +292,7 @@ try {
         (await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
           ...serverEnv,
           E2E_BASE_URL: web.url,
+          ZORVANTA_TEST_PROXY_URL: proxy.url,
           PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
         })) !== 0;
       const e2e = readJson(e2eReport);
@@ -237,6 +308,7 @@ try {
   failures += 1;
 } finally {
   await web?.close();
+  await proxy?.close();
   await server?.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -4,11 +4,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { dismissBootScreen } from '@/platform/boot_screen';
 import { CodeScannerHost } from '@/platform/code_scanner';
 import { useAppFonts } from '@/platform/fonts';
 import { GestureRoot } from '@/platform/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard_dismiss';
 import { lockPortrait } from '@/platform/system_chrome';
+import { useMoreContrast } from '@/platform/use_more_contrast';
 import {
   ThemeModeProvider,
   themeModeStore,
@@ -18,7 +20,7 @@ import {
 import { AppNavigator } from '@/navigation/app_navigator';
 import { navigatorKey, type AppRoute } from '@/navigation/navigation';
 import { RouteGenerator } from '@/navigation/route_generator';
-import { dark, light, type AppTheme } from '@/utils/theme';
+import { dark, light, themeFor, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 export { dark, light };
@@ -39,7 +41,8 @@ function navigationTheme(theme: AppTheme): Theme {
 export function MyApp() {
   const { mode } = useThemeMode();
   const system = useColorScheme();
-  const theme = (mode === 'system' ? system === 'dark' : mode === 'dark') ? dark : light;
+  const moreContrast = useMoreContrast();
+  const theme = themeFor(mode === 'system' ? system === 'dark' : mode === 'dark', moreContrast);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   // The first route is made once: a theme change rebuilds the app but must not start it over.
   const [initial] = useState<AppRoute>(() => RouteGenerator.generateRoute({ name: '/' }));
@@ -47,6 +50,8 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
   }, [mode]);
+  // The app's own first screen is on the page now, over the page's copy of the loading page.
+  useEffect(() => dismissBootScreen(), []);
 
   return (
     <AppThemeContext.Provider value={theme}>
@@ -64,7 +69,9 @@ export function MyApp() {
 }
 
 function FontGate({ children }: { children: React.ReactNode }) {
-  // Holding the first frame until the fonts are in keeps the first screen from redrawing in another face.
+  // On a phone the fonts are read from the app's own files, and holding the first frame until they are in
+  // keeps the first screen from redrawing in another face. A browser would have to download them first, so
+  // its hook never holds the frame and swaps the faces in as they arrive (fonts.web.ts).
   return useAppFonts() ? children : <View style={styles.fill} />;
 }
 

@@ -37,14 +37,18 @@ describe('launchUrl', () => {
     },
   );
 
-  it.each(['javascript:alert(1)', 'java\nscript:alert(1)', 'file:///etc/passwd', 'www.cafe.example', ''])(
-    'opens nothing for %j',
-    async (link) => {
-      await expect(launchUrl(link)).resolves.toBe(false);
-      expect(mockOpenBrowser).not.toHaveBeenCalled();
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'java\nscript:alert(1)',
+    'file:///etc/passwd',
+    'market://details?id=cafe',
+    'www.cafe.example',
+    '',
+  ])('opens nothing for %j', async (link) => {
+    await expect(launchUrl(link)).resolves.toBe(false);
+    expect(mockOpenBrowser).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
 
   it.each<[string, string, () => void]>([
     ['no app takes the scheme', 'tel:+15550100', () => openURL.mockRejectedValue(new Error('No app'))],

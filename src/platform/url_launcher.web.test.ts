@@ -35,11 +35,14 @@ describe('launchUrl on the web', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,hi', '/relative'])('opens nothing for %j', async (link) => {
-    await expect(launchUrl(link)).resolves.toBe(false);
-    expect(open).not.toHaveBeenCalled();
-    expect(assign).not.toHaveBeenCalled();
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'geo:52.37,4.89', '/relative'])(
+    'opens nothing for %j',
+    async (link) => {
+      await expect(launchUrl(link)).resolves.toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      expect(assign).not.toHaveBeenCalled();
+    },
+  );
 
   it('resolves false when the browser throws', async () => {
     assign.mockImplementation(() => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { type DocumentNode, Kind, parse, print, visit } from 'graphql';
+import { type DocumentNode, Kind, parse, print, type StringValueNode, visit } from 'graphql';
 
 import {
   bannersDocument,
@@ -169,15 +169,22 @@ describe('literal writers', () => {
   );
 });
 
-// Every string value replaced by one placeholder: what is left is the document's structure.
-function structure(document: DocumentNode): string {
-  return print(visit(document, { StringValue: () => ({ kind: Kind.STRING, value: '?' }) }));
-}
-
-function stringValues(document: DocumentNode): string[] {
+/**
+ * The document's string values in order, and its structure: the whole tree with each string value's text
+ * left out (its place and kind stay). One pass, as the properties below take it apart ten thousand times.
+ */
+function anatomy(document: DocumentNode): { structure: string; values: string[] } {
   const values: string[] = [];
-  visit(document, { StringValue: (node) => void values.push(node.value) });
-  return values;
+  const structure = JSON.stringify(document, (key, node: unknown) => {
+    if (key === 'loc') return undefined;
+    if (typeof node === 'object' && node !== null && (node as { kind?: unknown }).kind === Kind.STRING) {
+      const { value, ...rest } = node as StringValueNode;
+      values.push(value);
+      return rest;
+    }
+    return node;
+  });
+  return { structure, values };
 }
 
 function numberValues(document: DocumentNode): string[] {
@@ -189,12 +196,38 @@ function numberValues(document: DocumentNode): string[] {
   return values;
 }
 
+// Seeded, so that a text that once broke a document breaks it again on every run.
+const RUNS = { seed: 20_261_220, numRuns: 10_000 } as const;
+
+// A UTF-16 code unit that is half of a pair, with no other half beside it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 describe('any text keeps the document intact', () => {
-  // Full Unicode, with the characters that need escaping drawn often enough to meet each other.
+  // Full Unicode, with the characters that need escaping drawn often enough to meet each other, and now
+  // and then a single UTF-16 code unit, which a pasted text can hold and GraphQL text cannot.
   const text = fc.string({
     unit: fc.oneof(
-      fc.constantFrom('"', '\\', '\n', '\r', '\t', '\u0000', '\u001b', '\u007f', '\u2028', '\ufeff', '"""'),
-      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+      {
+        weight: 4,
+        arbitrary: fc.constantFrom(
+          '"',
+          '\\',
+          '\n',
+          '\r',
+          '\t',
+          '\u0000',
+          '\u001b',
+          '\u007f',
+          '\u2028',
+          '\ufeff',
+          '"""',
+        ),
+      },
+      { weight: 8, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }) },
+      {
+        weight: 1,
+        arbitrary: fc.integer({ min: 0xd800, max: 0xdfff }).map((unit) => String.fromCharCode(unit)),
+      },
     ),
   });
 
@@ -206,13 +239,23 @@ describe('any text keeps the document intact', () => {
     ['banner place id', (value) => bannersDocument(value)],
     ['map place id', (value) => mapDocument(value)],
   ])('a %s reads back exactly and leaves the structure alone', (_, build) => {
-    const reference = parse(build('x'));
+    const reference = anatomy(parse(build('x')));
     fc.assert(
       fc.property(text, (value) => {
-        const document = parse(build(value));
-        expect(stringValues(document)).toEqual(stringValues(reference).map((v) => (v === 'x' ? value : v)));
-        expect(structure(document)).toBe(structure(reference));
+        if (LONE_SURROGATE.test(value)) {
+          // Refused before any document exists, rather than sent as a value the server would read otherwise.
+          expect(() => build(value)).toThrow(RangeError);
+          return true;
+        }
+        const { structure, values } = anatomy(parse(build(value), { noLocation: true }));
+        const expected = reference.values.map((v) => (v === 'x' ? value : v));
+        return (
+          structure === reference.structure &&
+          values.length === expected.length &&
+          values.every((v, i) => v === expected[i])
+        );
       }),
+      RUNS,
     );
   });
 
@@ -241,6 +284,7 @@ describe('any text keeps the document intact', () => {
         });
         expect(print(placeholder)).toBe(reference);
       }),
+      RUNS,
     );
     expect(accepted).toBeGreaterThan(0);
   });

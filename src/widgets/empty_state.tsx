@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
-import { montText } from '@/utils/theme';
+import { fillUnder, montText } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';
@@ -13,7 +13,6 @@ export interface EmptyStateProps {
   readonly onPress: () => void;
 }
 
-const MESSAGE_COLOR = '#9E9E9E';
 const WHITE = '#FFFFFF';
 
 /** The card a list shows in place of its items when it has none; it sits among the list's items. */
@@ -23,12 +22,12 @@ export function EmptyState({ buttonText, buttonColor, onPress }: EmptyStateProps
   return (
     <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <Icon glyph={glyphs.nothingHere} color={theme.colors.icon} />
-      <Text style={[theme.text.subtitle2, styles.message]}>Nothing here</Text>
+      <Text style={[theme.text.subtitle2, styles.message, { color: theme.colors.grey }]}>Nothing here</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonText}
         onPress={onPress}
-        style={[styles.button, { backgroundColor: buttonColor }]}
+        style={[styles.button, { backgroundColor: fillUnder(theme, buttonColor, WHITE, 'card') }]}
       >
         <Text style={[caption, montText(caption.fontSize ?? 12, 700, WHITE, caption.letterSpacing)]}>
           {buttonText}
@@ -47,6 +46,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { color: MESSAGE_COLOR, marginTop: 5 },
+  message: { marginTop: 5 },
   button: { alignSelf: 'center', borderRadius: 5, paddingHorizontal: 10, paddingVertical: 5, marginTop: 10 },
 });

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { dark, light, type AppTheme } from '@/utils/theme';
+import { contrastRatio, fromCss, TEXT_CONTRAST } from '@/utils/color';
+import { dark, darkMoreContrast, light, lightMoreContrast, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';
@@ -39,6 +40,28 @@ describe('IconButtonWidget', () => {
       expect(screen.getByText('Products')).toHaveStyle({ color: ink, marginStart: 10 });
       fireEvent.press(button);
       expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, AppTheme, string]>([
+    ['light', lightMoreContrast, '#FFC107FF'],
+    ['light', lightMoreContrast, '#C2185BFF'],
+    ['dark', darkMoreContrast, '#FFC107FF'],
+    ['dark', darkMoreContrast, '#0A4C86FF'],
+  ])(
+    'with more contrast in the %s theme its label in %s reads at 4.5:1 on the bar',
+    async (_, theme, colour) => {
+      await show(
+        <IconButtonWidget label="Enter" color={colour} onPress={() => {}} icon={glyphs.shoppingBag} />,
+        theme,
+      );
+      const bar = StyleSheet.flatten(
+        screen.getByRole('button', { name: 'Enter' }).props.style,
+      ).backgroundColor;
+      const ink = StyleSheet.flatten(screen.getByText('Enter').props.style).color;
+      expect(contrastRatio(fromCss(String(ink))!, fromCss(String(bar))!)).toBeGreaterThanOrEqual(
+        TEXT_CONTRAST,
+      );
     },
   );
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconGlyph } from '@/platform/icons';
+import { fillUnder, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 export interface IconButtonWidgetProps {
@@ -19,7 +20,10 @@ const WHITE = '#FFFFFF';
 export function IconButtonWidget({ label, color, onPress, icon, accessibilityLabel }: IconButtonWidgetProps) {
   const theme = useAppTheme();
   // On a dark screen a bar of the place's colour can vanish into the background, so the colours swap.
-  const [bar, ink] = theme.brightness === 'dark' ? [WHITE, color] : [color, WHITE];
+  const [bar, ink] =
+    theme.brightness === 'dark'
+      ? [WHITE, textColor(theme, color, { fill: WHITE })]
+      : [fillUnder(theme, color, WHITE), WHITE];
   return (
     <Pressable
       accessibilityRole="button"

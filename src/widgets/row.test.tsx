@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Place } from '@/models/place';
 import { Category, DirectusFilesId, Images, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
-import { dark, light, type AppTheme } from '@/utils/theme';
+import { composite, contrastRatio, fromCss, TEXT_CONTRAST } from '@/utils/color';
+import { dark, darkMoreContrast, light, lightMoreContrast, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { ProductRow } from './row';
@@ -207,4 +208,93 @@ describe('ProductRow card', () => {
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('product-row-highlight')).toBeNull();
   });
+});
+
+describe('ProductRow for a product the server sent incomplete', () => {
+  it.each<[string, Partial<Product>, string[], { thumbnail: boolean; label: string }]>([
+    [
+      'no name',
+      { name: undefined, price: 4 },
+      ['Drinks', '$', '4.00'],
+      { thumbnail: true, label: 'Product' },
+    ],
+    [
+      'no category',
+      { category: undefined, price: 4 },
+      ['Iced latte', '$', '4.00'],
+      { thumbnail: true, label: 'Iced latte' },
+    ],
+    [
+      'no place',
+      { place: undefined, price: 4 },
+      ['Iced latte', 'Drinks', '$', '4.00'],
+      { thumbnail: true, label: 'Iced latte' },
+    ],
+    [
+      'nothing but its id',
+      { name: undefined, category: undefined, images: undefined },
+      [],
+      { thumbnail: false, label: 'Product' },
+    ],
+    [
+      'no name and no category, only a picture and a price',
+      { name: undefined, category: undefined, price: 2.5 },
+      ['$', '2.50'],
+      { thumbnail: true, label: 'Product' },
+    ],
+  ])('with %s still shows what it has, as one card to tap', (_case, fields, shown, { thumbnail, label }) => {
+    const onPress = show(product(fields));
+    expect(screen.queryAllByText(/./).map((node) => node.props.children as string)).toEqual(shown);
+    expect(screen.queryAllByTestId('product-thumbnail')).toHaveLength(thumbnail ? 1 : 0);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProductRow for a screen reader', () => {
+  it.each<[string, Partial<Product>, string, string[]]>([
+    ['a price', { price: 4 }, 'Iced latte', ['Iced latte', 'Drinks', '$', '4.00']],
+    ['a discount', { price: 12, discount: 25 }, 'Iced latte', ['Iced latte', 'Drinks', '$12', '$', '9.00']],
+    ['no name', { name: undefined, price: 4 }, 'Product', ['Drinks', '$', '4.00']],
+  ])('with %s is one button called by the name, its texts read after it', (_, fields, name, shown) => {
+    show(product(fields));
+    const button = screen.getByRole('button');
+    expect(button).toHaveAccessibleName(name);
+    // Nothing but the name names the button: its texts are beside it, not inside it.
+    expect(within(button).queryAllByText(/./)).toHaveLength(0);
+    expect(texts()).toEqual(shown);
+  });
+});
+
+describe('ProductRow with more contrast', () => {
+  const seen = (css: unknown) => fromCss(css as string)!;
+  it.each<[string, AppTheme, string | undefined]>([
+    ['light', lightMoreContrast, '#C2185B'],
+    ['light', lightMoreContrast, '#FFC107'],
+    ['light', lightMoreContrast, undefined],
+    ['dark', darkMoreContrast, '#0A4C86'],
+    ['dark', darkMoreContrast, '#FFC107'],
+    ['dark', darkMoreContrast, undefined],
+  ])(
+    'in the %s theme its chip (place colour %s) and struck price read at 4.5:1 on the card',
+    (_, theme, colour) => {
+      show(
+        product({
+          price: 12,
+          discount: 25,
+          place: colour === undefined ? undefined : new Place({ primary_color: colour }),
+        }),
+        theme,
+      );
+      const chip = composite(
+        seen(flat(screen.getByTestId('category-chip')).backgroundColor),
+        theme.surfaces.card,
+      );
+      expect(contrastRatio(seen(flat(screen.getByText('Drinks')).color), chip)).toBeGreaterThanOrEqual(
+        TEXT_CONTRAST,
+      );
+      const struck = seen(flat(screen.getByText('$12')).color);
+      expect(contrastRatio(struck, theme.surfaces.card)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    },
+  );
 });

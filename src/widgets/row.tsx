@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { Product } from '@/models/product';
 import { NetworkImage } from '@/platform/images';
 import { Repository } from '@/repositories/repository';
-import { cssColor, hexColor, palette, readColor, withOpacity } from '@/utils/color';
+import { cssColor, hexColor, palette, readColor, withOpacity, type ArgbColor } from '@/utils/color';
 import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price';
-import { type AppTheme, montText } from '@/utils/theme';
+import { type AppTheme, montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { numberString } from './price_text';
@@ -16,7 +16,6 @@ export const PRESS_HIGHLIGHT = {
   dark: cssColor(hexColor('40CCCCCC')),
   light: cssColor(hexColor('66BCBCBC')),
 };
-const STRUCK_GREY = cssColor(hexColor('#9E9E9E'));
 const THUMBNAIL = 76;
 
 export interface ProductRowProps {
@@ -29,38 +28,40 @@ export function ProductRow({ product, onPress }: ProductRowProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const images = product.images ?? [];
+  // The card's texts lie over its button instead of inside it, and touches pass through them to it. The
+  // button is then called by the product's name alone, the words a visitor sees and says to voice control;
+  // the category and the price are read after it, as the texts they are. Inside, a browser's name check
+  // would find them run together with the name ("EspressoCoffee$3.00") and no longer match it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name ?? 'Product'}
-      onPress={onPress}
-      style={[styles.card, { backgroundColor: theme.colors.card, borderColor: BORDER[theme.brightness] }]}
-    >
-      {({ pressed }) => (
-        <>
-          {pressed && (
+    <View style={styles.frame}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name ?? 'Product'}
+        onPress={onPress}
+        style={[styles.card, { backgroundColor: theme.colors.card, borderColor: BORDER[theme.brightness] }]}
+      >
+        {({ pressed }) =>
+          pressed && (
             <View
               testID="product-row-highlight"
               style={[styles.highlight, { backgroundColor: PRESS_HIGHLIGHT[theme.brightness] }]}
             />
-          )}
-          <View style={styles.content}>
-            <View style={styles.thumbnailSlot} testID="thumbnail-slot">
-              {images.length > 0 && <Thumbnail filename={images[0]?.directus_files_id?.filename_disk} />}
-            </View>
-            <View style={styles.details}>
-              <View style={{ width: width * (images.length > 0 ? 0.5 : 0.8) }} testID="product-name">
-                <Text style={theme.text.headline6}>{product.name}</Text>
-              </View>
-              <CategoryChip product={product} theme={theme} />
-              {product.price !== undefined && (
-                <PriceRow price={product.price} product={product} theme={theme} />
-              )}
-            </View>
+          )
+        }
+      </Pressable>
+      <View style={styles.content}>
+        <View style={styles.thumbnailSlot} testID="thumbnail-slot">
+          {images.length > 0 && <Thumbnail filename={images[0]?.directus_files_id?.filename_disk} />}
+        </View>
+        <View style={styles.details}>
+          <View style={{ width: width * (images.length > 0 ? 0.5 : 0.8) }} testID="product-name">
+            <Text style={theme.text.headline6}>{product.name}</Text>
           </View>
-        </>
-      )}
-    </Pressable>
+          <CategoryChip product={product} theme={theme} />
+          {product.price !== undefined && <PriceRow price={product.price} product={product} theme={theme} />}
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -79,10 +80,10 @@ function Thumbnail({ filename }: { filename: string | undefined }) {
 
 // A product of no known place is marked in red on a stronger tint. A place whose colour cannot be read gets
 // that same red chip rather than none; a product without a category title has nothing to put in a chip.
-function chipColors(product: Product): { title: string; tint: string } {
+function chipColors(product: Product): { title: ArgbColor; tint: ArgbColor } {
   const color = readColor(product.place?.primary_color, undefined);
   const [title, opacity] = color === undefined ? [palette.red, 0.2] : [color, 0.1];
-  return { title: cssColor(title), tint: cssColor(withOpacity(title, opacity)) };
+  return { title, tint: withOpacity(title, opacity) };
 }
 
 function CategoryChip({ product, theme }: { product: Product; theme: AppTheme }) {
@@ -90,10 +91,18 @@ function CategoryChip({ product, theme }: { product: Product; theme: AppTheme })
   if (label === undefined) return null;
   const { title, tint } = chipColors(product);
   return (
-    <View style={[styles.chip, { backgroundColor: tint }]} testID="category-chip">
+    <View style={[styles.chip, { backgroundColor: cssColor(tint) }]} testID="category-chip">
       <Text
         numberOfLines={1}
-        style={[theme.text.overline, montText(12, 700, title, theme.text.overline.letterSpacing)]}
+        style={[
+          theme.text.overline,
+          montText(
+            12,
+            700,
+            textColor(theme, title, { fill: tint, surface: 'card' }),
+            theme.text.overline.letterSpacing,
+          ),
+        ]}
       >
         {label}
       </Text>
@@ -107,7 +116,9 @@ function PriceRow({ price, product, theme }: { price: number; product: Product; 
     <View style={styles.priceRow}>
       {discounted && (
         <>
-          <Text style={[theme.text.caption, styles.struck]}>{undiscountedPriceText(price)}</Text>
+          <Text style={[theme.text.caption, styles.struck, { color: theme.colors.grey }]}>
+            {undiscountedPriceText(price)}
+          </Text>
           <View style={styles.gap} testID="price-gap" />
         </>
       )}
@@ -118,9 +129,10 @@ function PriceRow({ price, product, theme }: { price: number; product: Product; 
 
 const styles = StyleSheet.create({
   // Cards keep the usual 4 of margin, which is what spaces stacked rows apart.
-  card: { margin: 4, borderRadius: 15, borderWidth: 0.2, overflow: 'hidden' },
+  frame: { margin: 4 },
+  card: { ...StyleSheet.absoluteFill, borderRadius: 15, borderWidth: 0.2, overflow: 'hidden' },
   highlight: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  content: { padding: 10, flexDirection: 'row', alignItems: 'center' },
+  content: { padding: 10, flexDirection: 'row', alignItems: 'center', pointerEvents: 'none' },
   thumbnailSlot: { marginRight: 15 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 100 },
   details: { alignItems: 'flex-start' },
@@ -134,6 +146,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
-  struck: { color: STRUCK_GREY, textDecorationLine: 'line-through' },
+  struck: { textDecorationLine: 'line-through' },
   gap: { width: 5 },
 });

@@ -22,7 +22,7 @@ async function show(controller: TextEditingController, onChanged = jest.fn(), th
   await screen.findByText(String.fromCodePoint(glyphs.nothingHere.codePoint), {
     includeHiddenElements: true,
   });
-  return { onChanged, input: screen.getByLabelText('Search products') };
+  return { onChanged, input: screen.getByRole('searchbox', { name: 'Search products' }) };
 }
 
 // The icon font "loads" through promises; the wait for it runs on the fake clock, which no busy machine can

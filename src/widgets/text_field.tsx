@@ -66,6 +66,8 @@ export function Field({ label, controller, onChanged, icon }: FieldProps) {
         }}
         placeholder={label}
         placeholderTextColor={colors.hint}
+        // The app's one field searches: a screen reader says so, and a browser keeps it a text input.
+        role="searchbox"
         accessibilityLabel={label}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"

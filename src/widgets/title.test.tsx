@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { contrastRatio, fromCss, TEXT_CONTRAST } from '@/utils/color';
 import { Constant } from '@/utils/const';
+import { dark, darkMoreContrast, light, lightMoreContrast, type AppTheme } from '@/utils/theme';
+import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { TitleWidget } from './title';
 
@@ -37,6 +41,39 @@ describe('TitleWidget', () => {
     const { rerender } = render(<TitleWidget title="Menu" padding={padding} />);
     expect(screen.getByText('Menu').parent?.children).toHaveLength(1);
     rerender(<TitleWidget title="Menu" subtitle="Fresh today" padding={padding} />);
-    expect(screen.getByText('Fresh today')).toHaveStyle({ color: '#757575' });
+    expect(screen.getByText('Fresh today')).toHaveStyle({ color: '#757575FF' });
   });
+
+  const colorOf = (text: string) =>
+    fromCss(StyleSheet.flatten(screen.getByText(text).props.style).color as string)!;
+
+  it.each<[string, AppTheme, string, 'kept' | 'readable']>([
+    ['light', light, '#FFD54F', 'kept'],
+    ['dark', dark, '#0A4C86', 'kept'],
+    ['light, more contrast', lightMoreContrast, '#FFD54F', 'readable'],
+    ['light, more contrast', lightMoreContrast, '#C2185B', 'readable'],
+    ['dark, more contrast', darkMoreContrast, '#0A4C86', 'readable'],
+  ])(
+    'in the %s theme draws "See All" in %s and the subtitle so that they can be read',
+    (_, theme, colour, how) => {
+      render(
+        <AppThemeContext.Provider value={theme}>
+          <TitleWidget
+            title="Menu"
+            subtitle="Fresh today"
+            padding={padding}
+            onSeeAll={() => {}}
+            seeAllColor={colour}
+          />
+        </AppThemeContext.Provider>,
+      );
+      const [seeAll, subtitle] = [colorOf('See All'), colorOf('Fresh today')];
+      if (how === 'kept') {
+        expect([seeAll, subtitle]).toEqual([fromCss(`${colour}FF`), fromCss('#757575FF')]);
+      } else {
+        expect(contrastRatio(seeAll, theme.surfaces.background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+        expect(contrastRatio(subtitle, theme.surfaces.background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      }
+    },
+  );
 });

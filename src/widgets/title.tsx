@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, palette, readColor } from '@/utils/color';
+import { palette, readColor } from '@/utils/color';
+import { textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 export interface Padding {
@@ -18,8 +19,6 @@ export interface TitleWidgetProps {
   /** A place's colour as typed into the content server, read by the hex colour rule. */
   readonly seeAllColor?: string;
 }
-
-const SUBTITLE_COLOR = '#757575';
 
 /** A section heading: title and optional subtitle, and a "See All" control when the section has more. */
 export function TitleWidget({ title, subtitle, onSeeAll, padding, seeAllColor }: TitleWidgetProps) {
@@ -39,12 +38,14 @@ export function TitleWidget({ title, subtitle, onSeeAll, padding, seeAllColor }:
       <View style={styles.titles}>
         <Text style={theme.text.headline6}>{title}</Text>
         {subtitle !== undefined && (
-          <Text style={[theme.text.overline, { color: SUBTITLE_COLOR }]}>{subtitle}</Text>
+          <Text style={[theme.text.overline, { color: theme.colors.subtitle }]}>{subtitle}</Text>
         )}
       </View>
       {onSeeAll !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="See All" onPress={onSeeAll}>
-          <Text style={[theme.text.body1, { color: cssColor(readColor(seeAllColor, palette.primary)) }]}>
+          <Text
+            style={[theme.text.body1, { color: textColor(theme, readColor(seeAllColor, palette.primary)) }]}
+          >
             See All
           </Text>
         </Pressable>

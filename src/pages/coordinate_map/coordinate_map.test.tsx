@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Coordinates, CoordinateMapObj, Origin } from '@/models/map';
@@ -93,7 +93,7 @@ const barTitle = () =>
   screen.getByTestId('coordinate-map').findAll((node) => node.props.numberOfLines === 1)[0]?.props.children;
 
 const selectedAreas = () =>
-  screen.queryAllByRole('button', { selected: true }).map((button) => button.props.accessibilityLabel);
+  screen.queryAllByRole('radio', { checked: true }).map((area) => area.props.accessibilityLabel);
 
 const blockColors = () =>
   new Set(
@@ -175,15 +175,19 @@ describe('CoordinateMap', () => {
     expect(selectedAreas()).toEqual(['Coffee']);
   });
 
-  it('offers each drawn area to a screen reader as a button that taps it', async () => {
+  it('offers each drawn area to a screen reader as a radio button of the floor plan that taps it', async () => {
     await openMap();
     await answer(0, [espresso]);
-    const labels = screen
-      .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel)
-      .filter((label) => ['Coffee', 'Tea', 'Pastries'].includes(label));
+    // The group is no element of its own to a screen reader; it only tells what its radios belong to.
+    const plan = screen.getByTestId('coordinate-plan');
+    expect(plan.props).toMatchObject({ accessibilityRole: 'radiogroup', accessibilityLabel: 'Floor plan' });
+    const labels = within(plan)
+      .getAllByRole('radio')
+      .map((area) => area.props.accessibilityLabel);
     expect(labels).toEqual(['Coffee', 'Tea', 'Pastries']);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tea' })));
+    expect(screen.getByRole('radio', { name: 'Coffee' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tea' })).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Tea' })));
     expect(debugLog).toHaveBeenLastCalledWith('Tea');
     expect(barTitle()).toBe('Tea');
     expect(selectedAreas()).toEqual(['Tea']);

@@ -159,7 +159,7 @@ interface PlanGridProps {
 /**
  * The grid as a few filled blocks under one surface that takes every touch and works out its cell: a 100 by
  * 100 plan would otherwise be ten thousand touch targets, each redrawn on every tap. Screen readers get one
- * button per drawn area instead.
+ * radio button per drawn area instead.
  */
 const PlanGrid = memo(function PlanGrid({ plan, maps, selected, highlight, onTap }: PlanGridProps) {
   const { width: screenWidth } = useWindowDimensions();
@@ -181,7 +181,13 @@ const PlanGrid = memo(function PlanGrid({ plan, maps, selected, highlight, onTap
   const groups = useMemo(() => areasByTitle(plan, maps), [plan, maps]);
 
   return (
-    <View style={[styles.plan, { width, height: width }]} testID="coordinate-plan">
+    <View
+      style={[styles.plan, { width, height: width }]}
+      // One area is chosen at a time, which is what a group of radio buttons tells a screen reader.
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Floor plan"
+      testID="coordinate-plan"
+    >
       <BlockLayer rects={unlit} cell={cell} color={Constant.secondary} />
       <BlockLayer rects={lit} cell={cell} color={cssColor(highlight)} />
       {groups.map((group) => (
@@ -312,10 +318,11 @@ const AreaButton = memo(function AreaButton({
   const press = () => onTap(column, row);
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
       // The ARIA form, as react-native-web reads no accessibilityState; React Native maps it to the same.
-      aria-selected={selected}
+      // A radio is "checked": ARIA has no "selected" for it, nor for a button.
+      aria-checked={selected}
       onPress={press}
       // VoiceOver would otherwise tap the middle of the box, which may belong to another area.
       onAccessibilityTap={press}

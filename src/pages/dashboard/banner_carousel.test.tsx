@@ -152,7 +152,7 @@ describe('BannerCarousel', () => {
     await show(seasons.slice(0, count));
     expect(exposedLabels()).toEqual([label]);
     // One or two banners are repeated to fill both sides; the exposed copy is the one in the centre.
-    expectShapedFor(geometryOf(screen.getByLabelText(label)), 0);
+    expectShapedFor(geometryOf(screen.getByRole('image', { name: label })), 0);
   });
 
   it('centres the current page at 0.9 of the width, its neighbours smaller at both sides', async () => {

@@ -1,13 +1,13 @@
-import { lazy, Suspense } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
+import { backgroundLoads } from '@/utils/background_loads';
 import { bannerHeight } from '@/utils/carousel_math';
+import { preloadable } from '@/widgets/preloadable';
 
 // The carousel brings Reanimated with it, the largest library of the web build: loading it on demand keeps
-// both out of the first screen's download.
-const BannerCarouselView = lazy(async () => ({
-  default: (await import('@/platform/carousel')).BannerCarouselView,
-}));
+// both out of the first screen's download, and loading it in the background has it ready for the dashboard.
+const BannerCarouselView = preloadable(async () => (await import('@/platform/carousel')).BannerCarouselView);
+backgroundLoads.register(BannerCarouselView.preload);
 
 export interface BannerCarouselProps {
   names: readonly string[];
@@ -21,10 +21,11 @@ export interface BannerCarouselProps {
 export function BannerCarousel({ names }: BannerCarouselProps) {
   const { width } = useWindowDimensions();
   return (
-    <Suspense
+    <BannerCarouselView.View
+      names={names}
+      width={width}
+      testID="banner-carousel"
       fallback={<View style={{ width, height: bannerHeight }} testID="banner-carousel-placeholder" />}
-    >
-      <BannerCarouselView names={names} width={width} testID="banner-carousel" />
-    </Suspense>
+    />
   );
 }

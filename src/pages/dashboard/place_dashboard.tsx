@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/platform/safe_area';
 import type { CoordinateMapObj } from '@/models/map';
 import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';
-import { montText } from '@/utils/theme';
+import { montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { useBloc } from '@/widgets/hooks/use_bloc';
 import { useLatest } from '@/widgets/hooks/use_latest';
@@ -102,7 +102,8 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
 
 function CategoryChips({ maps, secondary, onTap }: CategoryChipsProps) {
   const theme = useAppTheme();
-  const chipText = [theme.text.button, montText(14, 700, cssColor(secondary), 1.25)];
+  const tint = withOpacity(secondary, 0.2);
+  const chipText = [theme.text.button, montText(14, 700, textColor(theme, secondary, { fill: tint }), 1.25)];
   return (
     <ScrollView
       horizontal
@@ -117,7 +118,7 @@ function CategoryChips({ maps, secondary, onTap }: CategoryChipsProps) {
           accessibilityRole="button"
           accessibilityLabel={entry.category?.title ?? 'Category'}
           onPress={() => onTap(entry, index)}
-          style={[styles.chip, { backgroundColor: cssColor(withOpacity(secondary, 0.2)) }]}
+          style={[styles.chip, { backgroundColor: cssColor(tint) }]}
         >
           <Text style={chipText}>{entry.category?.title}</Text>
         </Pressable>

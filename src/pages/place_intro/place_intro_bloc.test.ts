@@ -45,12 +45,6 @@ describe('PlaceIntroBloc.updatePlace', () => {
   it.each<[string, () => Promise<Place>, string[]]>([
     ['no place has the key', () => Promise.reject(new Error('No place has that URL key')), []],
     ['the place has no dark_mode', async () => new Place({ ...complete, dark_mode: undefined }), []],
-    ['the place has no logo', async () => new Place({ ...complete, logo: undefined }), ['dark mode true']],
-    [
-      'the logo has no file name',
-      async () => new Place({ ...complete, logo: new Logo() }),
-      ['dark mode true'],
-    ],
   ])('stops when %s, publishing nothing', async (_, lookUp, expectedCalls) => {
     jest.spyOn(Repository, 'getPlaceByUrl').mockImplementation(lookUp);
     const bloc = new PlaceIntroBloc();
@@ -58,6 +52,18 @@ describe('PlaceIntroBloc.updatePlace', () => {
     await expect(bloc.updatePlace('noir-bar', context)).rejects.toThrow();
     expect(calls).toEqual(expectedCalls);
     expect(bloc.place.hasValue).toBe(false);
+  });
+
+  it.each<[string, Place]>([
+    ['no logo', new Place({ ...complete, logo: undefined })],
+    ['a logo without a file name', new Place({ ...complete, logo: new Logo() })],
+  ])('publishes a place with %s at once, preloading nothing', async (_, place) => {
+    jest.spyOn(Repository, 'getPlaceByUrl').mockResolvedValue(place);
+    const bloc = new PlaceIntroBloc();
+    const { context, calls } = fakeContext();
+    await bloc.updatePlace('noir-bar', context);
+    expect(calls).toEqual(['dark mode true']);
+    expect(bloc.place.value).toBe(place);
   });
 
   it('drops a place that arrives after the screen was removed, leaving the theme alone', async () => {

@@ -16,8 +16,9 @@ export class PlaceIntroBloc {
   constructor(private readonly navigator = navigatorKey) {}
 
   /**
-   * Rejects when no place has the key or the place lacks its theme flag or logo: the screen then stays on
-   * its loading page.
+   * Rejects when no place has the key or the place lacks its theme flag: the screen then stays on its
+   * loading page. A place without a logo is still shown, only without the picture: a logo removed on the
+   * server must not hide the rest of the place.
    */
   async updatePlace(urlKey: string, context: PlaceIntroContext): Promise<void> {
     const place = await Repository.getPlaceByUrl(urlKey);
@@ -26,8 +27,7 @@ export class PlaceIntroBloc {
     if (place.dark_mode === undefined) throw new Error(`The place "${urlKey}" has no dark_mode`);
     context.setDarkMode(place.dark_mode);
     const logo = place.logo?.filename_disk;
-    if (logo === undefined) throw new Error(`The place "${urlKey}" has no logo`);
-    await context.preloadImage(Repository.assetUrl(logo));
+    if (logo !== undefined) await context.preloadImage(Repository.assetUrl(logo));
     this.place.add(place);
   }
 

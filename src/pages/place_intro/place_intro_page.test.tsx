@@ -130,6 +130,43 @@ describe('PlaceIntroPage', () => {
     expect(Constant.key.canGoBack()).toBe(false);
   });
 
+  it.each<[string, Partial<Place>, { logo: boolean; primary: string; secondary: string }]>([
+    ['no logo', { logo: undefined }, { logo: false, primary: '#C2185BFF', secondary: '#880E4FFF' }],
+    [
+      'a logo without a file name',
+      { logo: new Logo() },
+      { logo: false, primary: '#C2185BFF', secondary: '#880E4FFF' },
+    ],
+    [
+      'no colours',
+      { primary_color: undefined, secondary_color: undefined },
+      { logo: true, primary: Constant.primary, secondary: Constant.secondary },
+    ],
+    [
+      'colours the hex rule cannot read',
+      { primary_color: '#C2185G', secondary_color: 'rgb(136, 14, 79)' },
+      { logo: true, primary: Constant.primary, secondary: Constant.secondary },
+    ],
+    [
+      'neither logo nor colours',
+      { logo: undefined, primary_color: '', secondary_color: undefined },
+      { logo: false, primary: Constant.primary, secondary: Constant.secondary },
+    ],
+  ])('shows the rest of the screen for a place with %s', async (_, changes, shown) => {
+    await open(new Place({ ...cafe, ...changes }));
+    expect(styleOf(await screen.findByText('zorvanta')).color).toBe(shown.primary);
+    expect(styleOf(screen.getByText('A small pink café.')).color).toBe(shown.secondary);
+    expect(screen.getByText('Café Rosa')).toBeTruthy();
+    expect(screen.queryAllByTestId('place-logo')).toHaveLength(shown.logo ? 1 : 0);
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'Instagram',
+      'Call',
+      'Want your own zorvanta page? Click here',
+    ]);
+    expect(screen.getByRole('button', { name: 'Come in' })).toBeTruthy();
+    expect(mockPreloads).toEqual(shown.logo ? [`${Repository.asset}rosa.png`] : []);
+  });
+
   it('still builds the screen for colours that cannot be read', async () => {
     await open(new Place({ ...cafe, primary_color: 'pink', secondary_color: undefined }));
     expect(styleOf(await screen.findByText('zorvanta')).color).toBe(Constant.primary);

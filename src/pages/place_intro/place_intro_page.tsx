@@ -1,11 +1,15 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Place } from '@/models/place';
 import { LoadingPage } from '@/pages/loading_page';
+import { whenIdle } from '@/platform/idle';
 import { NetworkImage, preloadImage } from '@/platform/images';
 import { useThemeMode } from '@/platform/theme_mode_store';
 import { Repository } from '@/repositories/repository';
+import { backgroundLoads } from '@/utils/background_loads';
 import { cssColor, placeColors } from '@/utils/color';
+import { textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { useBloc } from '@/widgets/hooks/use_bloc';
 import { useLatest } from '@/widgets/hooks/use_latest';
@@ -46,12 +50,14 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
   const { width, height } = useWindowDimensions();
   const { primary, secondary } = placeColors(place);
   usePlaceStatusBar(place);
+  // The welcome screen is up: while the visitor reads it, the code of every screen it leads to comes in.
+  useEffect(() => whenIdle(() => backgroundLoads.start()), []);
 
   const logo = place.logo?.filename_disk;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="place-intro">
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
-        {navigationBarNoSliverLogo(cssColor(primary))}
+        {navigationBarNoSliverLogo(textColor(theme, primary))}
         <View style={{ height: height * 0.1 }} />
         <View style={[styles.logoBox, { width: Math.min(400, width) }]}>
           {logo !== undefined && (
@@ -61,10 +67,11 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
               contentFit="scale-down"
               accessibilityLabel={place.name}
               testID="place-logo"
+              eager
             />
           )}
         </View>
-        <Text style={[theme.text.caption, styles.name]}>{place.name}</Text>
+        <Text style={[theme.text.caption, styles.name, { color: theme.colors.grey }]}>{place.name}</Text>
         <View style={styles.panelTop}>
           <PlacePanel text={place.description} color={secondary} />
         </View>
@@ -81,7 +88,7 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
             onPress={() => void bloc.playMessage(place, place.secondary_color)}
           />
         </View>
-        <InvitationLine linkColor={cssColor(secondary)} />
+        <InvitationLine linkColor={textColor(theme, secondary)} />
         <View style={styles.fill} />
         <View style={styles.band}>
           <WaveBand color={secondary} height={100} />
@@ -98,7 +105,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
   fill: { flex: 1, alignSelf: 'stretch' },
   logoBox: { height: 200 },
-  name: { color: '#9E9E9EFF', padding: 1 },
+  name: { padding: 1 },
   panelTop: { alignSelf: 'stretch', paddingTop: 15 },
   social: { paddingTop: 10 },
   band: { alignSelf: 'stretch' },

@@ -4,7 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { Place } from '@/models/place';
 import { Repository } from '@/repositories/repository';
-import { dark, light, type AppTheme } from '@/utils/theme';
+import { contrastRatio, fromCss, TEXT_CONTRAST } from '@/utils/color';
+import { dark, darkMoreContrast, light, lightMoreContrast, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
 import { PlaceNavigator } from './place_navigator';
@@ -76,6 +77,24 @@ describe('PlaceNavigator', () => {
       await screen.findByText('Dashboard');
       expect(tintOf('Dashboard')).toBe(tint);
       expect(tintOf('Search')).toBe('#9E9E9EFF');
+    },
+  );
+
+  it.each<[string, AppTheme, string]>([
+    ['light', lightMoreContrast, '#AD1457'],
+    ['light', lightMoreContrast, '#FFD54F'],
+    ['dark', darkMoreContrast, '#FFD54F'],
+    ['dark', darkMoreContrast, '#4A148C'],
+  ])(
+    'with more contrast in the %s theme, both tabs can be read on the bar (chosen in %s)',
+    async (_, theme, colour) => {
+      renderShell(theme, colour);
+      await screen.findByText('Dashboard');
+      for (const label of ['Dashboard', 'Search']) {
+        const ratio = contrastRatio(fromCss(tintOf(label))!, theme.surfaces.background);
+        expect(ratio).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      }
+      expect(tintOf('Search')).toBe(theme.colors.grey);
     },
   );
 });

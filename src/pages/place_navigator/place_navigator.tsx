@@ -6,13 +6,12 @@ import type { Place } from '@/models/place';
 import { PlaceDashboard } from '@/pages/dashboard/place_dashboard';
 import { SearchPage } from '@/pages/search/search_page';
 import { Icon } from '@/platform/icons';
-import { cssColor, palette, readColor } from '@/utils/color';
-import { type AppTheme } from '@/utils/theme';
+import { palette, readColor } from '@/utils/color';
+import { textColor, type AppTheme } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { glyphs } from '@/widgets/glyphs';
 
 const Tabs = createBottomTabNavigator();
-const UNSELECTED = '#9E9E9EFF';
 const ICON_SIZE = 25;
 
 /** The place's tabbed shell: the dashboard and the search, both kept alive once built. */
@@ -37,8 +36,8 @@ function tabOptions(theme: AppTheme, secondaryColor: string | undefined): Bottom
   const fallback = theme.brightness === 'light' ? palette.primary : 0xffffffff;
   return {
     headerShown: false,
-    tabBarActiveTintColor: cssColor(readColor(secondaryColor, fallback)),
-    tabBarInactiveTintColor: UNSELECTED,
+    tabBarActiveTintColor: textColor(theme, readColor(secondaryColor, fallback)),
+    tabBarInactiveTintColor: theme.colors.grey,
     tabBarStyle: { backgroundColor: theme.colors.background },
     tabBarLabelStyle: { fontFamily: theme.text.caption.fontFamily },
     tabBarLabelPosition: 'below-icon',

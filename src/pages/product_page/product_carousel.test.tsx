@@ -146,9 +146,10 @@ describe('ProductCarousel', () => {
     [2, 'Image 1 of 2'],
     [3, 'Image 3 of 3'],
     [5, 'Image 3 of 5'],
-  ])('with %i pictures opens centred on %s', async (count, label) => {
+  ])('with %i pictures opens centred on %s, an image a screen reader calls so', async (count, label) => {
     await show(photos.slice(0, count));
     expect(exposedLabels()).toEqual([label]);
+    expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([label]);
     expectShapedFor(label, 0);
   });
 

@@ -1,14 +1,18 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import type { Images } from '@/models/product';
+import { backgroundLoads } from '@/utils/background_loads';
 import { productImageHeight } from '@/utils/carousel_math';
+import { preloadable } from '@/widgets/preloadable';
 
 // The product page is a chunk of its own already; the carousel stays a further one, so the price and the
-// chips are on screen while the carousel's code (and Reanimated with it) is still on its way.
-const ProductCarouselView = lazy(async () => ({
-  default: (await import('@/platform/carousel')).ProductCarouselView,
-}));
+// chips are on screen while the carousel's code (and Reanimated with it) is still on its way, if it is not
+// in already from the background loads.
+const ProductCarouselView = preloadable(
+  async () => (await import('@/platform/carousel')).ProductCarouselView,
+);
+backgroundLoads.register(ProductCarouselView.preload);
 
 export interface ProductCarouselProps {
   images: readonly Images[];
@@ -24,10 +28,12 @@ export function ProductCarousel({ images, autoPlay }: ProductCarouselProps) {
   const { width } = useWindowDimensions();
   const names = useMemo(() => images.map((image) => image.directus_files_id?.filename_disk), [images]);
   return (
-    <Suspense
+    <ProductCarouselView.View
+      names={names}
+      width={width}
+      autoPlay={autoPlay}
+      testID="product-carousel"
       fallback={<View style={{ width, height: productImageHeight }} testID="product-carousel-placeholder" />}
-    >
-      <ProductCarouselView names={names} width={width} autoPlay={autoPlay} testID="product-carousel" />
-    </Suspense>
+    />
   );
 }

@@ -306,6 +306,24 @@ describe('ProductPage chips', () => {
   });
 });
 
+describe('ProductPage for a product the server sent incomplete', () => {
+  it.each<[string, Partial<Product>, string[]]>([
+    ['no name', { name: undefined }, ['$', '4.75', 'Coffee']],
+    ['no category', { category: undefined, in_stock: true }, ['$', '4.75', 'Available']],
+    ['no place', { place: undefined }, ['$', '4.75', 'Coffee']],
+    [
+      'nothing but its id',
+      { name: undefined, price: undefined, category: undefined, place: undefined, images: undefined },
+      [],
+    ],
+  ])('with %s still builds its bar and shows the rest of its details', async (_case, fields, details) => {
+    await showPage(product(fields));
+    expect(sections()).toEqual(['bar', 'details', 'space 100']);
+    expect(topPage().getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(textsIn('product-details')).toEqual(details);
+  });
+});
+
 describe('ProductPage navigation', () => {
   it('closes with its back button, back to the page it was opened from', async () => {
     await showPage(product({ name: 'Espresso' }), { under: product({ name: 'Underneath' }) });

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '@/models/product';
-import { cssColor, hexColor, palette, readColor, withOpacity, type ArgbColor } from '@/utils/color';
+import { cssColor, palette, readColor, withOpacity, type ArgbColor } from '@/utils/color';
 import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price';
-import { type AppTheme, montText } from '@/utils/theme';
+import { type AppTheme, montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { navigationBarPushed } from '@/widgets/navigation_bar_main';
 import { PRESS_HIGHLIGHT } from '@/widgets/row';
@@ -13,7 +13,6 @@ import { Utils } from '@/widgets/utils';
 
 import { ProductCarousel } from './product_carousel';
 
-const GREY = cssColor(hexColor('#9E9E9E'));
 const CHIP_TINT = 0.2;
 const PRICE_SIZE = 40;
 
@@ -63,7 +62,7 @@ function ProductLayout({ product, autoPlay }: { product: Product; autoPlay: bool
             <Text style={[theme.text.headline6, styles.heading]} accessibilityRole="header">
               Description
             </Text>
-            <Text style={[theme.text.body2, { color: GREY }]}>{description}</Text>
+            <Text style={[theme.text.body2, { color: theme.colors.grey }]}>{description}</Text>
           </>
         )}
       </View>
@@ -76,7 +75,9 @@ function PriceRow({ price, product, theme }: { price: number; product: Product; 
   return (
     <View style={styles.priceRow} testID="product-price">
       {isDiscounted(product) && (
-        <Text style={[theme.text.headline6, styles.struck]}>{undiscountedPriceText(price)}</Text>
+        <Text style={[theme.text.headline6, styles.struck, { color: theme.colors.grey }]}>
+          {undiscountedPriceText(price)}
+        </Text>
       )}
       {/* Kept without a struck price too: the price then stands 10 in from the details' edge. */}
       <View style={styles.priceGap} testID="price-gap" />
@@ -85,15 +86,17 @@ function PriceRow({ price, product, theme }: { price: number; product: Product; 
   );
 }
 
-function chipText(theme: AppTheme, color: string) {
+// The title stands on the chip's tint, which is what it has to be read against.
+function chipText(theme: AppTheme, color: ArgbColor) {
   const base = theme.text.headline6;
-  return [base, montText(base.fontSize ?? 16, 700, color, base.letterSpacing)];
+  const ink = textColor(theme, color, { fill: withOpacity(color, CHIP_TINT) });
+  return [base, montText(base.fontSize ?? 16, 700, ink, base.letterSpacing)];
 }
 
 function Chip({ text, color, theme }: { text: string; color: ArgbColor; theme: AppTheme }) {
   return (
     <View style={[styles.chip, { backgroundColor: cssColor(withOpacity(color, CHIP_TINT)) }]}>
-      <Text style={chipText(theme, cssColor(color))}>{text}</Text>
+      <Text style={chipText(theme, color)}>{text}</Text>
     </View>
   );
 }
@@ -124,7 +127,7 @@ function CategoryChip({ product, theme }: { product: Product; theme: AppTheme })
               style={[styles.highlight, { backgroundColor: PRESS_HIGHLIGHT[theme.brightness] }]}
             />
           )}
-          <Text style={chipText(theme, cssColor(color))}>{title}</Text>
+          <Text style={chipText(theme, color)}>{title}</Text>
         </>
       )}
     </Pressable>
@@ -140,7 +143,7 @@ const styles = StyleSheet.create({
   details: { paddingLeft: 15, paddingTop: 20, paddingRight: 15, paddingBottom: 0 },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   priceRow: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' },
-  struck: { color: GREY, textDecorationLine: 'line-through' },
+  struck: { textDecorationLine: 'line-through' },
   priceGap: { width: 10 },
   chipsRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingVertical: 15 },
   // A title wider than the screen wraps inside its chip rather than running off the edge.
