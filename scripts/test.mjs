@@ -191,6 +191,7 @@ try {
     section('lockfiles');
     failures += !(await lockfileIsCurrent('.'));
     failures += !(await lockfileIsCurrent('server'));
+    failures += !(await lockfileIsCurrent('server/runtime'));
   }
 
   if (!only || only !== 'static') {
