@@ -218,7 +218,11 @@ describeServer('Repository against the content server', () => {
   });
 
   it('fails for a place id that no place has', async () => {
-    await expect(Repository.getPlaceById(randomUUID())).rejects.toThrow('No place has that id');
+    // Directus 11.3 answers a by-id read of a missing item with null, 11.17 with FORBIDDEN (so as not to tell
+    // a missing item from one the token may not read); either way no place comes back.
+    await expect(Repository.getPlaceById(randomUUID())).rejects.toThrow(
+      /^(No place has that id|You don't have permission to access this\.)$/,
+    );
   });
 
   it('loads the asset of a real logo', async () => {

@@ -14,6 +14,7 @@ import {
   type ProductQuery,
   productsDocument,
 } from '@/repositories/documents';
+import { serverSearchTerm } from '@/utils/search_term';
 
 export type { ProductQuery };
 
@@ -114,7 +115,8 @@ export class Repository {
   }
 
   static async getProducts(placeId: string, query: ProductQuery = {}): Promise<Product[]> {
-    const data = await Repository.data(productsDocument(placeId, query));
+    const sent = query.string === undefined ? query : { ...query, string: serverSearchTerm(query.string) };
+    const data = await Repository.data(productsDocument(placeId, sent));
     return expectArray(data.product, 'data.product').map((element, index) =>
       Product.fromJson(expectObject(element, `data.product[${index}]`)),
     );
