@@ -4,12 +4,13 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import sqlite3 from 'sqlite3';
-import { startContentServer, provision } from './harness.mjs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { directusNode, startContentServer, provision } from './harness.mjs';
 import { COLLECTIONS, LARGEST_CATALOGUE, READER_NAME, CATALOGUE_FOLDER } from './lib/provision.mjs';
 
 const BASE_PORT = Number(process.env.ZORVANTA_TEST_KIT_PORT ?? 8059);
@@ -148,12 +149,22 @@ test('a server that refuses custom permission rules stops provisioning with the 
   }
 });
 
+// The kit's sqlite3 is built for the Node that runs Directus, which need not be the one running these tests,
+// so the database is read in a child process on that Node.
+const READ_SQLITE = `
+const sqlite3 = require('sqlite3');
+const [file, sql] = process.argv.slice(1);
+const db = new sqlite3.Database(file, sqlite3.OPEN_READONLY, (err) => {
+  if (err) throw err;
+  db.all(sql, (error, rows) => { if (error) throw error; process.stdout.write(JSON.stringify(rows)); db.close(); });
+});`;
+
 function sqliteAll(file, sql) {
+  const cwd = dirname(fileURLToPath(import.meta.url));
   return new Promise((resolve, reject) => {
-    const db = new sqlite3.Database(file, sqlite3.OPEN_READONLY, (err) => {
-      if (err) return reject(err);
-      db.all(sql, (error, rows) => db.close(() => (error ? reject(error) : resolve(rows))));
-    });
+    execFile(directusNode(), ['-e', READ_SQLITE, file, sql], { cwd }, (error, stdout) =>
+      error ? reject(error) : resolve(JSON.parse(stdout)),
+    );
   });
 }
 
