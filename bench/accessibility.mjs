@@ -13,14 +13,15 @@ import { launch } from 'chrome-launcher';
 import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { startContentServer } from '../server/harness.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
 import content from '../server/demo/content.json' with { type: 'json' };
-import { progress, run } from './kit.mjs';
+import { progress } from './kit.mjs';
+import { benchPorts, chromiumFlags, openWebBench } from './web_kit.mjs';
 
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8057);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8091);
+const { CONTENT_PORT, WEB_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8057,
+  ZORVANTA_BENCH_WEB_PORT: 8091,
+});
 const VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
 const WAIT_MS = 15_000;
 
@@ -142,14 +143,7 @@ export async function auditScreens(webUrl, { log = console.log } = {}) {
   const chrome = await launch({
     chromePath: chromiumPath(),
     userDataDir: profile,
-    chromeFlags: [
-      '--headless',
-      '--no-sandbox',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    chromeFlags: ['--headless', ...chromiumFlags({ sandbox: false })],
   });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const results = [];
@@ -203,31 +197,17 @@ function report({ place, screen, moreContrast, score, failing }) {
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'zorvanta-a11y-bench-'));
-  let server;
-  let web;
+  const bench = openWebBench('zorvanta-a11y-bench-');
   try {
     progress('content server');
-    server = await startContentServer({
-      port: CONTENT_PORT,
-      dataDir: join(work, 'content'),
-      fresh: true,
-      corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
-    });
+    const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
     progress('web export');
-    const out = join(work, 'web');
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      CI: '1',
-      EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
-      EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
-    });
-    web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: server.baseUrl });
+    const out = await bench.exportWeb({ server });
+    const web = await bench.serve({ out, port: WEB_PORT, contentUrl: server.baseUrl });
     console.log(`${'place'.padEnd(10)} ${'screen'.padEnd(15)} contrast score`);
     await auditScreens(web.url);
   } finally {
-    await web?.close();
-    await server?.stop();
-    rmSync(work, { recursive: true, force: true });
+    await bench.stop();
   }
 }
 

@@ -4,28 +4,22 @@
 // the same area in every cell. Then, in Chromium, how long a tap on the plan takes to reach the highlighted
 // frame, for that plan and for the demo café's 11 by 11 one. It measures and reports; a missed goal still
 // exits 0, only a run that broke does not.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
 import { importAppModule } from '../scripts/app_module.mjs';
-import { startContentServer } from '../server/harness.mjs';
 import { BENCH_URL, benchMap, createBenchPlace, entriesOf, random, SIDE } from './coordinate_bench_place.mjs';
-import { admin, median, progress, run } from './kit.mjs';
+import { admin, median, progress } from './kit.mjs';
+import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8163);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8193);
+const { CONTENT_PORT, WEB_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8163,
+  ZORVANTA_BENCH_WEB_PORT: 8193,
+});
 const GOAL_RATIO = 100;
 const GOAL_SCRIPT_MS = 16;
 const TAPS = 20;
 const SCAN_ROUNDS = 3;
 const LOOKUP_BUDGET_MS = 1000;
-const STEP_TIMEOUT = 60_000;
 const SETTLE_MS = 250;
 
 /** The plan module and the reference, compiled from their TypeScript (their imports are types only). */
@@ -280,44 +274,21 @@ function tapReport(rows) {
   return med(large, 'script');
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-map-'));
-let server;
-let web;
-let browser;
-let exitCode = 0;
-try {
+await runWebBench('zorvanta-bench-map-', async (bench) => {
   const modules = await loadPlanModules();
   const { ratio } = derivationFigures(modules);
 
   progress(`content server on ${CONTENT_PORT}`);
-  server = await startContentServer({
-    port: CONTENT_PORT,
-    dataDir: join(work, 'content'),
-    fresh: true,
-    corsOrigins: [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`],
-  });
+  const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
   const api = admin(server.baseUrl, server.adminToken);
   progress(`place ${BENCH_URL}`);
   await createBenchPlace(api);
 
   progress('web export');
-  const out = join(work, 'web');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    CI: '1',
-    EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
-    EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
-  });
-  web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: server.baseUrl });
+  const out = await bench.exportWeb({ server, clear: false });
+  const web = await bench.serve({ out, port: WEB_PORT, contentUrl: server.baseUrl });
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await bench.launchChromium();
   const rows = [];
   for (const place of [
     { url: 'cafe-rosa', welcome: 'Come in', chip: 'Coffee' },
@@ -341,13 +312,4 @@ try {
   console.log(
     `goal tap script < ${GOAL_SCRIPT_MS} ms on ${SIDE}×${SIDE}: ${verdict(script < GOAL_SCRIPT_MS, `${script.toFixed(1)} ms`)}`,
   );
-} catch (error) {
-  console.error(error);
-  exitCode = 1;
-} finally {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(exitCode);
+});

@@ -3,24 +3,17 @@
 // that by the slowest of the dashboard's own queries. Queries that run side by side keep the ratio near 1;
 // one after another, the four of them would make it about 4. It measures and reports; a missed goal still
 // exits 0, only a run that broke does not.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
-import { startContentServer } from '../server/harness.mjs';
 import { startFaultProxy } from '../testing/fault_proxy.mjs';
-import { median, progress, run } from './kit.mjs';
+import { median, progress } from './kit.mjs';
+import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8060);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8097);
-const PROXY_PORT = Number(process.env.ZORVANTA_BENCH_PROXY_PORT ?? 8061);
+const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8060,
+  ZORVANTA_BENCH_WEB_PORT: 8097,
+  ZORVANTA_BENCH_PROXY_PORT: 8061,
+});
 const DELAY_MS = 300;
 const ROUNDS = 5;
-const STEP_TIMEOUT = 60_000;
 const GOAL_RATIO = 1.2;
 const PLACE = 'cafe-rosa';
 const WELCOME = 'Come in';
@@ -123,40 +116,17 @@ function report(samples) {
   );
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-concurrency-'));
-let server;
-let proxy;
-let web;
-let browser;
-let exitCode = 0;
-try {
+await runWebBench('zorvanta-bench-concurrency-', async (bench) => {
   progress(`content server on ${CONTENT_PORT}, fault proxy on ${PROXY_PORT}`);
-  server = await startContentServer({
-    port: CONTENT_PORT,
-    dataDir: join(work, 'content'),
-    fresh: true,
-    corsOrigins: [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`],
-  });
-  proxy = await startFaultProxy({ target: server.baseUrl, port: PROXY_PORT });
+  const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
+  const proxy = await startFaultProxy({ target: server.baseUrl, port: PROXY_PORT });
+  bench.onStop(() => proxy.close());
 
   progress('web export, reading the server through the proxy');
-  const out = join(work, 'web');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    CI: '1',
-    EXPO_PUBLIC_CONTENT_URL: proxy.url,
-    EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
-  });
-  web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url });
+  const out = await bench.exportWeb({ server, contentUrl: proxy.url });
+  const web = await bench.serve({ out, port: WEB_PORT, contentUrl: proxy.url });
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await bench.launchChromium();
   proxy.setFault({ kind: 'delay', ms: DELAY_MS });
   const samples = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -165,14 +135,4 @@ try {
     progress(`round ${round + 1}: ${sample.toDashboard.toFixed(0)} ms, ratio ${sample.ratio.toFixed(2)}`);
   }
   report(samples);
-} catch (error) {
-  console.error(error);
-  exitCode = 1;
-} finally {
-  await browser?.close();
-  await web?.close();
-  await proxy?.close();
-  await server?.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(exitCode);
+});

@@ -9,16 +9,14 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { progress } from './kit.mjs';
-import { chromiumFlags, repositoryRoot, startWebBench } from './web_kit.mjs';
+import { benchPorts, launchChromium, repositoryRoot, startWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8131);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8132);
+const { CONTENT_PORT, WEB_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8131,
+  ZORVANTA_BENCH_WEB_PORT: 8132,
+});
 const PLACE = 'cafe-rosa';
-const STEP_TIMEOUT = 60_000;
 const GOAL_JS_KB = 250;
 const KINDS = ['JS', 'fonts', 'images', 'page', 'GraphQL', 'other'];
 
@@ -91,7 +89,7 @@ for (const project of options.project.map((path) => resolve(path))) {
   const bench = await startWebBench({ project, contentPort: CONTENT_PORT, webPort: WEB_PORT });
   let browser;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+    browser = await launchChromium();
     progress(`opening ${bench.web.url}${PLACE}`);
     // The first opening also warms the server's own caches; the figures are the second's.
     await measure(browser, `${bench.web.url}${PLACE}`);

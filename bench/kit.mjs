@@ -9,11 +9,11 @@ export function progress(text) {
   console.error(`· ${text}`);
 }
 
-/** Runs a command in the project's folder; rejects when it fails. Only its errors are shown. */
-export function run(command, args, env) {
+/** Runs a command in `cwd`, the project folder unless told; rejects when it fails. Shows only its errors. */
+export function run(command, args, env, cwd = root) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
-      cwd: root,
+      cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...env },
     });

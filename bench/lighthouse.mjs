@@ -14,10 +14,12 @@ import lighthouse from 'lighthouse';
 
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { median, progress } from './kit.mjs';
-import { chromiumFlags, repositoryRoot, startWebBench } from './web_kit.mjs';
+import { benchPorts, chromiumFlags, repositoryRoot, startWebBench } from './web_kit.mjs';
 
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8131);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8132);
+const { CONTENT_PORT, WEB_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8131,
+  ZORVANTA_BENCH_WEB_PORT: 8132,
+});
 const RUNS = 3;
 const PLACE = 'cafe-rosa';
 const GOAL_SCORE = 0.9;

@@ -3,23 +3,17 @@
 // should make the big catalogue cost about what the small one does. It measures and reports; a missed goal
 // still exits 0, only a run that broke does not.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { admin, median, progress } from './kit.mjs';
+import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
-import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
-import { startContentServer } from '../server/harness.mjs';
-import { admin, median, progress, run } from './kit.mjs';
-
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8057);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8095);
+const { CONTENT_PORT, WEB_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8057,
+  ZORVANTA_BENCH_WEB_PORT: 8095,
+});
 const ROUNDS = 5;
 const BATCH = 1000;
 const SETTLE_MS = 1000;
-const STEP_TIMEOUT = 60_000;
 const GOAL_ROWS = 40;
 const GOAL_RATIO = 1.3;
 const PLACES = [
@@ -182,40 +176,17 @@ function report(samples) {
   );
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-list-'));
-let server;
-let web;
-let browser;
-let exitCode = 0;
-try {
+await runWebBench('zorvanta-bench-list-', async (bench) => {
   progress(`content server on ${CONTENT_PORT}`);
-  server = await startContentServer({
-    port: CONTENT_PORT,
-    dataDir: join(work, 'content'),
-    fresh: true,
-    corsOrigins: [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`],
-  });
+  const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
   progress(`places ${PLACES.map((p) => p.url).join(', ')}`);
   await createPlaces(admin(server.baseUrl, server.adminToken));
 
   progress('web export');
-  const out = join(work, 'web');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    CI: '1',
-    EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
-    EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
-  });
-  web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: server.baseUrl });
+  const out = await bench.exportWeb({ server });
+  const web = await bench.serve({ out, port: WEB_PORT, contentUrl: server.baseUrl });
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await bench.launchChromium();
   // Alternating which place goes first spreads any warm-up of the server or the browser over both.
   const samples = Object.fromEntries(PLACES.map((place) => [place.url, []]));
   for (let round = 0; round < ROUNDS; round++) {
@@ -227,13 +198,4 @@ try {
     }
   }
   report(samples);
-} catch (error) {
-  console.error(error);
-  exitCode = 1;
-} finally {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(exitCode);
+});

@@ -4,45 +4,24 @@
 // checkout too (another working tree of the project, its node_modules linked in) and prints the two side by
 // side, measured in alternating rounds so that a machine busier in one half of the run weighs on both.
 // It measures and reports; only a run that broke exits non-zero.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
-import { startContentServer } from '../server/harness.mjs';
 import { median, progress } from './kit.mjs';
+import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
-const CONTENT_PORT = Number(process.env.ZORVANTA_BENCH_CONTENT_PORT ?? 8058);
-const WEB_PORT = Number(process.env.ZORVANTA_BENCH_WEB_PORT ?? 8096);
+const { CONTENT_PORT, WEB_PORT } = benchPorts({
+  ZORVANTA_BENCH_CONTENT_PORT: 8058,
+  ZORVANTA_BENCH_WEB_PORT: 8096,
+});
 const ROUNDS = 3;
 const WINDOW_MS = 5000;
 const SETTLE_MS = 1000;
-const STEP_TIMEOUT = 60_000;
 // A demo place of the content server's seed.
 const PLACE = 'cafe-rosa';
 
-const here = resolve(import.meta.dirname, '..');
 const given = process.argv.indexOf('--before');
 const before = given === -1 ? undefined : resolve(process.argv[given + 1] ?? '');
-
-/** Builds the web export of the checkout at `dir`; rejects when the build fails. */
-function exportWeb(dir, out, env) {
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', ...env },
-    });
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export of ${dir} failed (${code})`)),
-    );
-  });
-}
 
 const COUNTERS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
 
@@ -84,38 +63,19 @@ async function measure(browser, webUrl) {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-wave-'));
-let server;
-let browser;
-let exitCode = 0;
-try {
+await runWebBench('zorvanta-bench-wave-', async (bench) => {
   progress(`content server on ${CONTENT_PORT}`);
-  server = await startContentServer({
-    port: CONTENT_PORT,
-    dataDir: join(work, 'content'),
-    fresh: true,
-    corsOrigins: [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`],
-  });
-  const env = { EXPO_PUBLIC_CONTENT_URL: server.baseUrl, EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken };
+  const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
   const builds = [];
   if (before !== undefined) builds.push({ name: 'before', dir: before });
-  builds.push({ name: before === undefined ? 'this tree' : 'after', dir: here });
+  builds.push({ name: before === undefined ? 'this tree' : 'after', dir: repositoryRoot });
   for (const build of builds) {
     progress(`web export of ${build.dir}`);
-    build.out = join(work, build.name.replace(/\W/g, '-'));
-    await exportWeb(build.dir, build.out, env);
+    build.out = await bench.exportWeb({ server, project: build.dir, name: build.name.replace(/\W/g, '-') });
     build.samples = [];
   }
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await bench.launchChromium();
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? builds : [...builds].reverse();
     for (const build of order) {
@@ -145,12 +105,4 @@ try {
   for (const [title, cell] of rows) {
     console.log(title.padEnd(26), ...builds.map((build) => cell(build.samples).padStart(12)));
   }
-} catch (error) {
-  console.error(error);
-  exitCode = 1;
-} finally {
-  await browser?.close();
-  await server?.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(exitCode);
+});

@@ -1,40 +1,57 @@
-// What the web benchmarks share: the real content server, a fresh web export of a checkout built against
-// it, and that export served compressed as it would be for real.
-import { spawn } from 'node:child_process';
+// What the web benchmarks share: their ports, the real content server, fresh web exports of a checkout built
+// against it, those exports served compressed as they would be for real, and the browser that opens them.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { startContentServer } from '../server/harness.mjs';
-import { progress } from './kit.mjs';
+import { progress, run } from './kit.mjs';
 
 export const repositoryRoot = resolve(import.meta.dirname, '..');
 
-/** The browser flags of every benchmark run: nothing but the page may use the network or the CPU. */
-export function chromiumFlags() {
+/** How long one step in the browser may take before the run counts as broken. */
+export const STEP_TIMEOUT = 60_000;
+
+/**
+ * A benchmark's ports, each given by its environment variable's name and the port it takes without it:
+ * `benchPorts({ ZORVANTA_BENCH_WEB_PORT: 8095 })` answers `{ WEB_PORT: 8095 }`, or the variable's value.
+ */
+export function benchPorts(defaults) {
+  return Object.fromEntries(
+    Object.entries(defaults).map(([name, port]) => [
+      name.replace(/^ZORVANTA_BENCH_/, ''),
+      Number(process.env[name] ?? port),
+    ]),
+  );
+}
+
+/**
+ * The browser flags of every benchmark run: nothing but the page may use the network or the CPU. The sandbox
+ * stays on unless `sandbox` is false, or the run is root's: Chromium will not start sandboxed for root.
+ */
+export function chromiumFlags({ sandbox = process.getuid?.() !== 0 } = {}) {
   return [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(sandbox ? [] : ['--no-sandbox']),
   ];
 }
 
-function exportWeb(project, out, env) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
-  return new Promise((resolveExport, reject) => {
-    const child = spawn('npx', args, {
-      cwd: project,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', ...env },
-    });
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolveExport() : reject(new Error(`web export of ${project} failed (${signal ?? code})`)),
-    );
-  });
+/** The system's Chromium under Playwright, with the flags above. */
+export function launchChromium() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+}
+
+/** Builds the web export of the checkout at `project` into `out`; rejects when the build fails. */
+function exportWeb(project, out, env, clear) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])];
+  return run('npx', args, { CI: '1', ...env }, project);
 }
 
 function allFiles(dir) {
@@ -43,46 +60,115 @@ function allFiles(dir) {
   );
 }
 
+/** The server compresses each file once; asking for every file first keeps that out of the figures. */
+async function warmUp(out, webUrl) {
+  await Promise.all(
+    allFiles(out).map(async (file) => {
+      const response = await fetch(new URL(relative(out, file), webUrl), {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      await response.arrayBuffer();
+    }),
+  );
+}
+
+/**
+ * One benchmark run: a scratch folder (`work`, its name starting with `prefix`) and whatever is started for
+ * the run through it. `stop()` stops those, the last started first, then removes the folder.
+ */
+export function openWebBench(prefix = 'zorvanta-web-bench-') {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  const stops = [];
+  const onStop = (stop) => stops.push(stop);
+  return {
+    work,
+    /** Has `stop()` also call `stop`, before whatever was started earlier. */
+    onStop,
+
+    /** A fresh content server from the seed, which the web build served on `webPort` may read. */
+    async startContent({ port, webPort }) {
+      const server = await startContentServer({
+        port,
+        dataDir: join(work, 'content'),
+        fresh: true,
+        corsOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
+      });
+      onStop(() => server.stop());
+      return server;
+    },
+
+    /**
+     * Exports `project` (a checkout of the app, this one by default) into the folder `name` of the run,
+     * reading `server` at `contentUrl` (a proxy in front of it, say); answers the folder. Without `clear`
+     * the bundler may reuse what it cached from an earlier build.
+     */
+    async exportWeb({
+      server,
+      contentUrl = server.baseUrl,
+      project = repositoryRoot,
+      name = 'web',
+      clear = true,
+    }) {
+      const out = join(work, name);
+      const env = { EXPO_PUBLIC_CONTENT_URL: contentUrl, EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken };
+      await exportWeb(project, out, env, clear);
+      return out;
+    },
+
+    /** Serves the export in `out` on `port`, compressed; with `warm`, every file is compressed up front. */
+    async serve({ out, port, contentUrl, warm = false }) {
+      const web = await serveWeb({ dir: out, port, contentUrl });
+      onStop(() => web.close());
+      if (warm) await warmUp(out, web.url);
+      return web;
+    },
+
+    async launchChromium() {
+      const browser = await launchChromium();
+      onStop(() => browser.close());
+      return browser;
+    },
+
+    async stop() {
+      while (stops.length > 0) await stops.pop()();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs `body(bench)` on a fresh run and ends the process: whatever it started is stopped, and a run that
+ * broke prints why and exits 1. A missed goal is only reported by the body, so it still exits 0.
+ */
+export async function runWebBench(prefix, body) {
+  const bench = openWebBench(prefix);
+  let exitCode = 0;
+  try {
+    await body(bench);
+  } catch (error) {
+    console.error(error);
+    exitCode = 1;
+  } finally {
+    await bench.stop();
+  }
+  process.exit(exitCode);
+}
+
 /**
  * Starts the content server, exports `project` (a checkout of the app, this one by default) against it and
  * serves the export. `stop()` ends both and removes what they wrote.
  */
 export async function startWebBench({ project = repositoryRoot, contentPort, webPort }) {
-  const work = mkdtempSync(join(tmpdir(), 'zorvanta-web-bench-'));
-  let server;
-  let web;
-  const stop = async () => {
-    await web?.close();
-    await server?.stop();
-    rmSync(work, { recursive: true, force: true });
-  };
+  const bench = openWebBench();
   try {
     progress('starting the content server');
-    server = await startContentServer({
-      port: contentPort,
-      dataDir: join(work, 'content'),
-      fresh: true,
-      corsOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
-    });
+    const server = await bench.startContent({ port: contentPort, webPort });
     progress(`exporting the web build of ${project}`);
-    const out = join(work, 'web');
-    await exportWeb(project, out, {
-      EXPO_PUBLIC_CONTENT_URL: server.baseUrl,
-      EXPO_PUBLIC_CONTENT_TOKEN: server.readerToken,
-    });
-    web = await serveWeb({ dir: out, port: webPort, contentUrl: server.baseUrl });
-    // The server compresses each file once; asking for every file first keeps that out of the figures.
-    await Promise.all(
-      allFiles(out).map(async (file) => {
-        const response = await fetch(new URL(relative(out, file), web.url), {
-          headers: { 'Accept-Encoding': 'br, gzip' },
-        });
-        await response.arrayBuffer();
-      }),
-    );
-    return { server, web, out, stop };
+    const out = await bench.exportWeb({ server, project });
+    const web = await bench.serve({ out, port: webPort, contentUrl: server.baseUrl, warm: true });
+    return { server, web, out, stop: bench.stop };
   } catch (error) {
-    await stop();
+    await bench.stop();
     throw error;
   }
 }
