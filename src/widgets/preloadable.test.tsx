@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { preloadable } from '@/widgets/preloadable';
+import { deferred } from '@testing/deferred';
 
 /** A component whose every mount is counted, so that a second mount (lost state) shows. */
 function counted() {
@@ -12,16 +13,6 @@ function counted() {
     return <Text>{label}</Text>;
   }
   return { Shown, mounts };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('preloadable', () => {

@@ -1,14 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { enlargeScale } from '@/utils/carousel_math';
 import { cubicBezierEase } from '@/utils/easing';
 import { Repository } from '@/repositories/repository';
 
 import { BannerCarousel } from './banner_carousel';
-import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
+import {
+  advanceClockTo,
+  expectShapedFor as expectPageShaped,
+  hidden,
+  pageGeometry as geometryOf,
+  type PageGeometry,
+  sideMargin,
+  touch as touchCarousel,
+} from '@testing/carousel_pages';
+import { refreshEvery16ms } from '@testing/display_frames';
 
 // The component loads the carousel on demand, and the first load evaluates Reanimated and the carousel
 // library: over a second of work on a busy machine. Loaded here with the file, that stays out of every test's
@@ -16,12 +22,8 @@ import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 // shows all the same.
 import '@/platform/carousel';
 
-const hidden = { includeHiddenElements: true };
 const seasons = ['spring.jpg', 'summer.jpg', 'autumn.jpg', 'winter.jpg', 'fair.jpg'];
 const windowWidth = Dimensions.get('window').width;
-const pageWidth = 0.9 * windowWidth;
-/** Where the current page's left edge sits when it is centred. */
-const centredLeft = (windowWidth - pageWidth) / 2;
 
 let shownAt = 0;
 
@@ -31,68 +33,16 @@ async function show(names: readonly string[]) {
   shownAt = jest.now();
 }
 
-/**
- * Runs the clock on to `ms` after the carousel appeared, a frame at a time: React renders only when an `act`
- * ends, and auto-play is switched on by a render, so one long step would start it late.
- */
-async function advanceTo(ms: number) {
-  const until = shownAt + ms;
-  while (jest.now() < until) {
-    await act(async () => jest.advanceTimersByTime(Math.min(FRAME_MS, until - jest.now())));
-  }
-}
+const advanceTo = (ms: number) => advanceClockTo(shownAt + ms);
 
 /** Labels of the pages a screen reader can reach. */
 const exposedLabels = () =>
   screen.queryAllByLabelText(/^Banner /).map((image) => image.props.accessibilityLabel);
 
-interface PageGeometry {
-  /** Pages from the centre, fractional while moving. */
-  distance: number;
-  scale: number;
-  height: number;
-  top: number;
-}
-
-function geometryOf(image: ReactTestInstance): PageGeometry {
-  let node: ReactTestInstance | null = image;
-  while (node !== null && !String(node.props.testID).startsWith('__CAROUSEL_ITEM_')) node = node.parent;
-  if (node === null) throw new Error(`${image.props.accessibilityLabel} is not on a carousel page`);
-  const style = getAnimatedStyle(node) as {
-    height: number;
-    top: number;
-    transform: [{ translateX: number }, { scale: number }];
-  };
-  const [{ translateX }, { scale }] = style.transform;
-  return { distance: (translateX - centredLeft) / pageWidth, scale, height: style.height, top: style.top };
-}
-
-/** The horizontal margin of the nearest view around the image that has one. */
-function sideMargin(image: ReactTestInstance): unknown {
-  for (let node = image.parent; node !== null; node = node.parent) {
-    const margin = StyleSheet.flatten(node.props.style)?.marginHorizontal;
-    if (margin !== undefined) return margin;
-  }
-  return undefined;
-}
-
 const pageGeometry = (label: string) => geometryOf(screen.getByLabelText(label, hidden));
-
-/** How a page `distance` pages from the centre should look: shrunk by the eased factor about its centre. */
-function expectShapedFor(page: PageGeometry, distance: number) {
-  const e = enlargeScale(distance);
-  expect(page.distance).toBeCloseTo(distance, 4);
-  expect(page.scale).toBeCloseTo(e, 6);
-  expect(page.height).toBeCloseTo(300 * e, 4);
-  expect(page.top).toBeCloseTo((300 - 300 * e) / 2, 4);
-}
-
-/** A finger going down or up: it reaches the library's own view first and bubbles on to ours. */
-function touch(type: 'touchStart' | 'touchEnd', fingersLeft: number) {
-  const event = { nativeEvent: { touches: Array.from({ length: fingersLeft }, () => ({})) } };
-  fireEvent(screen.getByTestId('carousel-content-container', hidden), type, event);
-  fireEvent(screen.getByTestId('banner-carousel'), type, event);
-}
+const expectShapedFor = (page: PageGeometry, distance: number) => expectPageShaped(page, distance, 300);
+const touch = (type: 'touchStart' | 'touchEnd', fingersLeft: number) =>
+  touchCarousel('banner-carousel', type, fingersLeft);
 
 beforeEach(() => {
   jest.useFakeTimers();

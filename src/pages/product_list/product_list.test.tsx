@@ -8,6 +8,7 @@ import { AppNavigator } from '@/navigation/app_navigator';
 import { createRoute, navigatorKey, openProductList, screen as page } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 import { SliverList } from '@/widgets/refresh/sliver_list';
+import { deferred } from '@testing/deferred';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
@@ -16,16 +17,6 @@ jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 const realProcess = runInThisContext('process') as NodeJS.Process;
 const realSetImmediate = runInThisContext('setImmediate') as typeof setImmediate;
 const nextTurn = () => new Promise((resolve) => realSetImmediate(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const pastries = new Category({ id: '3', title: 'Pastries' });
 const croissant = new Product({ id: 'c', name: 'Butter Croissant', price: 3.25, category: pastries });

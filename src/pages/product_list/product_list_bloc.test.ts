@@ -2,16 +2,7 @@ import { Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 
 import { ProductListBloc } from './product_list_bloc';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@testing/deferred';
 
 const latte = new Product({ id: 'l', name: 'Caffè Latte' });
 const scone = new Product({ id: 's', name: 'Scone' });

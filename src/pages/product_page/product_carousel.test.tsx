@@ -1,26 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { DirectusFilesId, Images } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 import { cubicBezierEase } from '@/utils/easing';
-import { enlargeScale } from '@/utils/carousel_math';
 
 import { ProductCarousel } from './product_carousel';
-import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
+import {
+  advanceClockTo,
+  expectShapedFor as expectPageShaped,
+  hidden,
+  pageGeometry as pageOf,
+  sideMargin,
+  touch as touchCarousel,
+} from '@testing/carousel_pages';
+import { refreshEvery16ms } from '@testing/display_frames';
 
 // Evaluating Reanimated and the carousel library takes over a second on a busy machine; loaded here with the
 // file, that stays out of every test's time limit. The component's own import still resolves only after its
 // first render, so the placeholder shows all the same.
 import '@/platform/carousel';
 
-const hidden = { includeHiddenElements: true };
 const HEIGHT = 350;
 const windowWidth = Dimensions.get('window').width;
-const pageWidth = 0.9 * windowWidth;
-const centredLeft = (windowWidth - pageWidth) / 2;
 const image = (name: string | undefined) =>
   new Images({ directus_files_id: new DirectusFilesId({ filename_disk: name }) });
 const photos = ['front.jpg', 'side.jpg', 'top.jpg', 'box.jpg', 'label.jpg'].map(image);
@@ -33,59 +35,21 @@ async function show(images: readonly Images[], autoPlay = true) {
   shownAt = jest.now();
 }
 
-/** Runs the clock on to `ms` after the carousel appeared, one frame per `act`, so renders land on time. */
-async function advanceTo(ms: number) {
-  const until = shownAt + ms;
-  while (jest.now() < until) {
-    await act(async () => jest.advanceTimersByTime(Math.min(FRAME_MS, until - jest.now())));
-  }
-}
+const advanceTo = (ms: number) => advanceClockTo(shownAt + ms);
 
 /** Labels of the pages a screen reader can reach: the centred one. */
 const exposedLabels = () =>
   screen.queryAllByLabelText(/^Image /).map((node) => node.props.accessibilityLabel);
-
-/** Where the page of `image` stands and how large it is drawn. */
-function pageOf(image: ReactTestInstance) {
-  let node: ReactTestInstance | null = image;
-  while (node !== null && !String(node.props.testID).startsWith('__CAROUSEL_ITEM_')) node = node.parent;
-  if (node === null) throw new Error(`${image.props.accessibilityLabel} is not on a carousel page`);
-  const style = getAnimatedStyle(node) as {
-    height: number;
-    top: number;
-    transform: [{ translateX: number }, { scale: number }];
-  };
-  const [{ translateX }, { scale }] = style.transform;
-  return { distance: (translateX - centredLeft) / pageWidth, scale, height: style.height, top: style.top };
-}
 
 // One or two pictures are repeated to fill both sides; of the copies, only the centred one is exposed.
 const geometryOf = (label: string) =>
   pageOf(screen.queryByLabelText(label) ?? screen.getByLabelText(label, hidden));
 
 /** A page `distance` pages from the centre: placed by 0.9 of the width and shrunk about its middle. */
-function expectShapedFor(label: string, distance: number) {
-  const page = geometryOf(label);
-  const e = enlargeScale(distance);
-  expect(page.distance).toBeCloseTo(distance, 4);
-  expect(page.scale).toBeCloseTo(e, 6);
-  expect(page.height).toBeCloseTo(HEIGHT * e, 4);
-  expect(page.top).toBeCloseTo((HEIGHT - HEIGHT * e) / 2, 4);
-}
-
-function sideMargin(node: ReactTestInstance): unknown {
-  for (let parent = node.parent; parent !== null; parent = parent.parent) {
-    const margin = StyleSheet.flatten(parent.props.style)?.marginHorizontal;
-    if (margin !== undefined) return margin;
-  }
-  return undefined;
-}
-
-function touch(type: 'touchStart' | 'touchEnd', fingersLeft: number) {
-  const event = { nativeEvent: { touches: Array.from({ length: fingersLeft }, () => ({})) } };
-  fireEvent(screen.getByTestId('carousel-content-container', hidden), type, event);
-  fireEvent(screen.getByTestId('product-carousel'), type, event);
-}
+const expectShapedFor = (label: string, distance: number) =>
+  expectPageShaped(geometryOf(label), distance, HEIGHT);
+const touch = (type: 'touchStart' | 'touchEnd', fingersLeft: number) =>
+  touchCarousel('product-carousel', type, fingersLeft);
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -15,6 +15,7 @@ import {
   RefreshControlState,
   type RefreshIndicatorMode,
 } from './refresh';
+import { deferred } from '@testing/deferred';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 // The real adapter runs behind the spies, so a refused haptic still goes through its error handling.
@@ -30,16 +31,6 @@ function hostParent(node: ReactTestInstance): ReactTestInstance {
   while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
   if (parent === null) throw new Error('no host parent');
   return parent;
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The frame after the current one, with every promise that settles meanwhile. */

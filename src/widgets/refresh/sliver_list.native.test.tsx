@@ -10,6 +10,7 @@ import { refreshControl } from './refresh';
 import type { ListSection } from '@/widgets/sections';
 import { rubberBand, SliverList } from './sliver_list';
 import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
+import { deferred } from '@testing/deferred';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
@@ -28,14 +29,6 @@ function section(key: string, count: number, label = (i: number) => `${key} ${i}
       render: () => <Text>{label(i)}</Text>,
     })),
   };
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 function hostParent(node: ReactTestInstance): ReactTestInstance {
