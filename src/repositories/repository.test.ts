@@ -1,11 +1,10 @@
-import { ApolloClient } from '@apollo/client';
 import { randomUUID } from 'crypto';
-import { parse } from 'graphql';
 import { format, types } from 'util';
 import { runInThisContext } from 'vm';
 
 import type { JsonObject } from '@/models/json';
 import { Place } from '@/models/place';
+import { placeByUrlDocument } from '@/repositories/documents';
 import { type ProductQuery, Repository } from '@/repositories/repository';
 
 import content from '../../server/demo/content.json';
@@ -95,14 +94,34 @@ describeServer('Repository against the content server', () => {
 
   beforeEach(() => useServer());
 
-  it('builds its client from the configured server', () => {
+  it('builds its client from the configured server and posts each document there as it was built', async () => {
     Repository.configure({ url: base, key: readerToken });
 
     expect(Repository.client).toBeUndefined();
     expect(Repository.initClient()).toBe('Successfully Loaded GraphQL Client');
-    expect(Repository.client).toBeInstanceOf(ApolloClient);
+    expect(Repository.client).toBeDefined();
     expect(Repository.asset).toBe(`${base}assets/`);
     expect(Repository.assetUrl('a b%20.png')).toBe(`${base}assets/a b%20.png`);
+
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      await Repository.getPlaceByUrl(rosa.url);
+      expect(sent).toHaveBeenCalledTimes(1);
+      const [uri, init] = sent.mock.calls[0] ?? [];
+      expect(String(uri)).toBe(`${base}graphql`);
+      expect(init?.method).toBe('POST');
+      const headers = new Headers(init?.headers);
+      expect(headers.get('authorization')).toBe(`Bearer ${readerToken}`);
+      expect(headers.get('content-type')).toBe('application/json');
+      const body = JSON.parse(String(init?.body)) as { query: string; variables: unknown };
+      expect(body.variables).toEqual({});
+      // Apollo adds __typename where it prints the document; every other token is the built text's.
+      const tokens = (text: string) =>
+        text.replace(/__typename/g, '').match(/[_A-Za-z][_0-9A-Za-z]*|"(?:[^"\\]|\\.)*"|[^\s,]/g);
+      expect(tokens(body.query)).toEqual(tokens(placeByUrlDocument(rosa.url)));
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it.each(content.places.map((p) => p.url))('reads the place %s by URL key and by id alike', async (url) => {
@@ -242,8 +261,21 @@ describeServer('Repository against the content server', () => {
       body: JSON.stringify({ name, url: `reader-${randomUUID()}` }),
     });
     expect(response.status).toBe(403);
-    const mutation = parse(`mutation { create_place_item(data: {name: ${JSON.stringify(name)}}) { id } }`);
-    await expect(Repository.client?.mutate({ mutation })).rejects.toThrow();
+    const mutation = `mutation { create_place_item(data: {name: ${JSON.stringify(name)}}) { id } }`;
+    const posted = await nodeFetch(`${base}graphql`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${readerToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ query: mutation }),
+    });
+    expect(((await posted.json()) as { errors?: unknown[] }).errors).toEqual([expect.anything()]);
+    // The app's own client sends queries only; a mutation handed to it fails before anything is sent.
+    const viaClient = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(Repository._runQuery(mutation)).rejects.toThrow();
+      expect(viaClient).not.toHaveBeenCalled();
+    } finally {
+      viaClient.mockRestore();
+    }
 
     const written = await admin(`items/place?fields=id&filter[name][_eq]=${encodeURIComponent(name)}`);
     expect(await written.json()).toEqual({ data: [] });

@@ -1,4 +1,3 @@
-import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
 import { parse } from 'graphql';
 
 import { expectArray, expectObject, type JsonObject } from '@/models/json';
@@ -6,6 +5,7 @@ import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { DirectusFilesId, Product } from '@/models/product';
 import { settings } from '@/platform/settings';
+import { type GraphQLClient, type GraphQLResult, makeGraphQLClient } from '@/repositories/graphql_client';
 import {
   bannersDocument,
   mapDocument,
@@ -34,7 +34,7 @@ export class Repository {
   private static server: ContentServer = { url: settings.contentUrl, key: settings.contentToken };
 
   /** Made by `initClient`; every query goes through it. */
-  static client: ApolloClient | undefined;
+  static client: GraphQLClient | undefined;
 
   private constructor() {}
 
@@ -60,15 +60,9 @@ export class Repository {
   }
 
   static initClient(): string {
-    Repository.client = new ApolloClient({
-      link: new HttpLink({
-        uri: `${Repository.server.url}graphql`,
-        headers: { Authorization: `Bearer ${Repository.server.key}` },
-      }),
-      cache: new InMemoryCache(),
-      // Apollo would otherwise merge a query with an identical one still in flight and send it once; every
-      // call asks the server itself, so a refresh started while a load is pending gets an answer of its own.
-      queryDeduplication: false,
+    Repository.client = makeGraphQLClient({
+      uri: `${Repository.server.url}graphql`,
+      headers: { Authorization: `Bearer ${Repository.server.key}` },
     });
     return 'Successfully Loaded GraphQL Client';
   }
@@ -79,14 +73,14 @@ export class Repository {
   }
 
   /**
-   * Apollo 4 rejects on a GraphQL error or a failed request (the default error policy), so a resolved result
-   * always has `data`; the callers still check its shape, as a partial answer is possible.
+   * The client rejects on a GraphQL error or a failed request, so a resolved result is an answer without
+   * errors; the callers still check its shape.
    */
-  static async _runQuery(query: string): Promise<ApolloClient.QueryResult<unknown>> {
+  static async _runQuery(query: string): Promise<GraphQLResult> {
     const document = parse(query);
     const client = Repository.client;
     if (client === undefined) throw new Error('Repository.initClient() must run before any query');
-    return client.query<unknown>({
+    return client.query({
       query: document,
       variables: {},
       // Every query goes to the server, and nothing ever reads an answer back from the cache: storing one
