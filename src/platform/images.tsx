@@ -1,26 +1,26 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { Platform, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
-/**
- * Fetches the image into the in-memory cache, so that a screen can appear with its picture already drawn.
- * A fetch that fails still ends the wait: the screen then shows the image's failure state instead.
- */
-export async function preloadImage(url: string): Promise<void> {
+import type { NetworkImageView, PreloadImage } from './images_types';
+
+export type { ImageFit, NetworkImageProps } from './images_types';
+
+export const preloadImage: PreloadImage = async (url) => {
   try {
     await Image.prefetch(url, 'memory');
   } catch {
     // The image view shows its own failure state; nothing else depends on the picture.
   }
-}
+};
 
-export function NetworkImage({
+export const NetworkImage: NetworkImageView = function NetworkImage({
   uri,
   style,
   contentFit,
   accessibilityLabel,
   testID,
   eager = false,
-}: NetworkImageProps) {
+}) {
   return (
     <Image
       source={{ uri }}
@@ -45,14 +45,4 @@ export function NetworkImage({
       testID={testID}
     />
   );
-}
-
-interface NetworkImageProps {
-  uri: string;
-  style?: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
-  accessibilityLabel?: string;
-  testID?: string;
-  /** The screen's main picture: fetched at once, ahead of everything else. */
-  eager?: boolean;
-}
+};
