@@ -37,7 +37,7 @@ export interface LinearGradientProps {
 
 export interface StopProps {
   readonly offset: number;
-  /** `#RRGGBB`: the alpha goes in stopOpacity, which react-native-svg on native keeps and a colour's alpha loses. */
+  /** `#RRGGBB`, its alpha in stopOpacity: react-native-svg on native drops the alpha of a stop's colour. */
   readonly stopColor: string;
   readonly stopOpacity?: number;
 }
