@@ -1,18 +1,59 @@
-// The browser's twin of svg.tsx: the same react-native-svg elements, drawn as SVG in the DOM.
-export { default as Svg, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import type { Ref } from 'react';
 
-export type { PathHandle } from './svg';
-import type { PathHandle } from './svg';
+import type {
+  DefsView,
+  LinearGradientView,
+  PathView,
+  RectView,
+  SetPathData,
+  StopView,
+  SvgView,
+} from './svg_types';
 
-/** What react-native-svg's web Path is underneath: a component that keeps its DOM element. */
-interface WebPath {
-  readonly elementRef?: { readonly current: Element | null };
-}
+export type { PathHandle } from './svg_types';
 
-/**
- * Redraws a mounted path with new data without a React render. The web Path's own setNativeProps prepares
- * and writes every one of its props again on each call; a shape that changes every frame needs only `d`.
- */
-export function setPathData(path: PathHandle | null, d: string): void {
-  (path as unknown as WebPath | null)?.elementRef?.current?.setAttribute('d', d);
-}
+// The browser's twin of svg.tsx: plain SVG elements handed to react-dom, which writes each camel-cased prop
+// under its attribute's name (stopColor as stop-color, stopOpacity as stop-opacity). react-native-svg would
+// draw the same elements, after some 35 KB of script that every first visit would download first.
+
+export const Svg: SvgView = ({ width, height, children }) => (
+  <svg width={width} height={height}>
+    {children}
+  </svg>
+);
+
+export const Defs: DefsView = ({ children }) => <defs>{children}</defs>;
+
+export const LinearGradient: LinearGradientView = ({ id, gradientUnits, x1, y1, x2, y2, children }) => (
+  <linearGradient id={id} gradientUnits={gradientUnits} x1={x1} y1={y1} x2={x2} y2={y2}>
+    {children}
+  </linearGradient>
+);
+
+export const Stop: StopView = ({ offset, stopColor, stopOpacity }) => (
+  <stop offset={offset} stopColor={stopColor} stopOpacity={stopOpacity} />
+);
+
+export const Rect: RectView = ({ x, y, width, height, rx, fill, opacity, transform }) => (
+  <rect
+    x={x}
+    y={y}
+    width={width}
+    height={height}
+    rx={rx}
+    fill={fill}
+    opacity={opacity}
+    transform={transform}
+  />
+);
+
+// The handle a caller keeps is the drawn <path> element itself.
+export const Path: PathView = ({ ref, d, fill }) => (
+  <path ref={ref as unknown as Ref<SVGPathElement> | undefined} d={d} fill={fill} />
+);
+
+// React compares a new `d` with the one it rendered last, not with the element's, so a frame written here
+// is overwritten by the next render that brings a different shape, and kept by one that brings the same.
+export const setPathData: SetPathData = (path, d) => {
+  (path as unknown as SVGPathElement | null)?.setAttribute('d', d);
+};
