@@ -21,6 +21,11 @@ const replacements = [
     names: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
     file: path.join(root, 'src/platform/animated_lists.web.tsx'),
   },
+  {
+    from: new RegExp(`${sep}@react-navigation${sep}stack${sep}lib${sep}module${sep}views${sep}Screens\\.js$`),
+    names: ['react-native-screens'],
+    file: path.join(root, 'src/platform/stack_screens.web.ts'),
+  },
 ];
 
 /** The app's file that a web build uses for `moduleName` imported by `originModulePath`, if any. */

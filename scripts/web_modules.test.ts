@@ -9,6 +9,8 @@ const animated = join(modules, 'react-native-web/dist/vendor/react-native/Animat
 const stackCard = join(modules, '@react-navigation/stack/lib/module/views/Stack/Card.js');
 const lists = join(root, 'src/platform/animated_lists.web.tsx');
 const interactions = join(root, 'src/platform/stack_interaction_manager.web.ts');
+const stackScreens = join(modules, '@react-navigation/stack/lib/module/views/Screens.js');
+const screens = join(root, 'src/platform/stack_screens.web.ts');
 
 describe('webReplacement', () => {
   it.each<[string, string, string, string | undefined]>([
@@ -42,12 +44,20 @@ describe('webReplacement', () => {
       undefined,
     ],
     ['react-native from the stack', stackCard, 'react-native', undefined],
+    ["the stack's react-native-screens", stackScreens, 'react-native-screens', screens],
+    ['react-native-screens from the stack card', stackCard, 'react-native-screens', undefined],
+    [
+      'react-native-screens from the tabs',
+      join(modules, '@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js'),
+      'react-native-screens',
+      undefined,
+    ],
   ])('%s', (_case, origin, name, expected) => {
     expect(webReplacement(origin, name)).toBe(expected);
   });
 
   it('names files that exist', () => {
-    for (const file of [lists, interactions]) expect(existsSync(file)).toBe(true);
+    for (const file of [lists, interactions, screens]) expect(existsSync(file)).toBe(true);
   });
 
   // A library update that renames an import would leave its replacement silently unused.
@@ -57,5 +67,13 @@ describe('webReplacement', () => {
     [stackCard, '../InteractionManager'],
   ])('%s still imports %s', (origin, name) => {
     expect(readFileSync(origin, 'utf8')).toContain(`from '${name}'`);
+  });
+
+  // The replacement offers only what the stack takes from the package.
+  it('the stack uses no part of react-native-screens but its Screen and ScreenContainer', () => {
+    const code = readFileSync(stackScreens, 'utf8').replace(/^\/\/#.*$/gm, '');
+    const used = code.match(/Screens\.\w+/g);
+    expect(new Set(used)).toEqual(new Set(['Screens.Screen', 'Screens.ScreenContainer']));
+    expect(code).toContain("require('react-native-screens')");
   });
 });
