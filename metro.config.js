@@ -1,8 +1,7 @@
-const path = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { contentOrigin, preconnectTags, withHeadTags } = require('./scripts/web_head.cjs');
+const { webReplacement } = require('./scripts/web_modules.cjs');
 
 // A release build keeps only the exports that something uses: react-native-web, graphql and rxjs are each
 // imported whole, and a phone browser would otherwise download and compile every part of them before the
@@ -26,17 +25,12 @@ config.cacheVersion = JSON.stringify(
     .map((name) => [name, process.env[name]]),
 );
 
-// See src/platform/stack_interaction_manager.web.ts; phones have a file of the stack's own for this.
-const stackInteractionManager = path.join(__dirname, 'src/platform/stack_interaction_manager.web.ts');
+// A few library imports are answered from the app's own files on the web (scripts/web_modules.cjs says
+// which, and each file says why); phones keep the libraries' own.
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === '../InteractionManager' &&
-    /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
-  }
+  const replacement = platform === 'web' ? webReplacement(context.originModulePath, moduleName) : undefined;
+  if (replacement !== undefined) return { type: 'sourceFile', filePath: replacement };
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

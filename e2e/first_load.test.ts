@@ -1,8 +1,9 @@
 import { expect, test, type Page, type Request } from './app_test';
 
-// The chunks that the screens behind the welcome screen come in: the shell with the dashboard and the search,
-// the product list, the product page, the map and the carousel of the banners and product pictures.
-const LATER_CHUNKS = ['place_navigator', 'product_list', 'product_page', 'coordinate_map', 'carousel'];
+// The chunks that the screens behind the welcome screen come in: the screens themselves (the shell with the
+// dashboard and the search, the product list, the product page, the map) and the carousel of the banners and
+// product pictures.
+const LATER_CHUNKS = ['later_screens', 'carousel'];
 
 // Every view that stands in while code (not data) is on its way.
 const WAITING_FOR_CODE = [

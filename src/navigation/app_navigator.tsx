@@ -31,9 +31,10 @@ import {
 } from './navigation';
 
 /**
- * A screen whose code is fetched when it is first shown: on the web each one becomes its own chunk, which
- * keeps the first screen's download small. The loading page stands in while the chunk arrives, which only
- * happens when the screen is opened before the background loads that the first screen starts have brought it.
+ * A screen whose code is fetched when it is first shown: on the web the later screens come in one chunk of
+ * their own (pages/later_screens.ts says why one), which keeps the first screen's download small. The
+ * loading page stands in while the chunk arrives, which only happens when the screen is opened before the
+ * background loads that the first screen starts have brought it.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const code = preloadable(load);
@@ -81,14 +82,10 @@ const screens: { readonly [N in ScreenName]: ComponentType<ScreenProps[N]> } = {
   },
   Home,
   PlaceIntro: PlaceIntroPage,
-  PlaceNavigator: lazyScreen(
-    async () => (await import('@/pages/place_navigator/place_navigator')).PlaceNavigator,
-  ),
-  ProductList: lazyScreen(async () => (await import('@/pages/product_list/product_list')).ProductList),
-  ProductPage: lazyScreen(async () => (await import('@/pages/product_page/product_page')).ProductPage),
-  CoordinateMap: lazyScreen(
-    async () => (await import('@/pages/coordinate_map/coordinate_map')).CoordinateMap,
-  ),
+  PlaceNavigator: lazyScreen(async () => (await import('@/pages/later_screens')).PlaceNavigator),
+  ProductList: lazyScreen(async () => (await import('@/pages/later_screens')).ProductList),
+  ProductPage: lazyScreen(async () => (await import('@/pages/later_screens')).ProductPage),
+  CoordinateMap: lazyScreen(async () => (await import('@/pages/later_screens')).CoordinateMap),
 };
 
 /** The view of one screen: the same wherever it is shown, as a route of its own or inside another screen. */

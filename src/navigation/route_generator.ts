@@ -1,4 +1,5 @@
-import { Utils } from '@/widgets/utils';
+// `Utils.handleInitialLinks` is this function; the class would bring the list builders into the entry chunk.
+import { handleInitialLinks } from '@/widgets/utils_core';
 
 import { createRoute, screen, type AppRoute } from './navigation';
 
@@ -10,6 +11,6 @@ export class RouteGenerator {
   /** Every route name gives the same first screen: the loading page until the initial link is known. */
   static generateRoute(_settings: RouteSettings): AppRoute {
     // Asked here, once per route, so that re-rendering the page never asks the platform again.
-    return createRoute(screen('Start', { link: Utils.handleInitialLinks() }));
+    return createRoute(screen('Start', { link: handleInitialLinks() }));
   }
 }

@@ -9,7 +9,8 @@ import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
 import { Repository } from '@/repositories/repository';
 import { Constant } from '@/utils/const';
 import { dark, light } from '@/utils/theme';
-import { Utils } from '@/widgets/utils';
+// The first screen calls the function behind `Utils.setDarkMode` itself (widgets/utils_core.ts says why).
+import * as utilsCore from '@/widgets/utils_core';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
@@ -93,7 +94,7 @@ describe('PlaceIntroPage', () => {
     [false, 'light', light.colors.background],
   ])('with dark_mode %s switches the app to %s and keeps the flag', async (darkMode, mode, background) => {
     const storage = flagStorage();
-    const setDarkMode = jest.spyOn(Utils, 'setDarkMode');
+    const setDarkMode = jest.spyOn(utilsCore, 'setDarkMode');
     const store = await open(new Place({ ...cafe, dark_mode: darkMode }), new ThemeModeStore(storage));
     await screen.findByTestId('place-intro');
     expect(store.mode).toBe(mode);

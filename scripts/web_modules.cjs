@@ -1,0 +1,39 @@
+// Modules that the web build takes from the app in place of a library's own, each for a reason given at the
+// file it names. A replacement applies only to the one import it is written for: the importing file and the
+// name it imports must both match.
+// A CommonJS module, so that Metro's config and jest load the same file; require is how it imports.
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+const sep = '[\\\\/]';
+
+const replacements = [
+  {
+    from: new RegExp(`${sep}@react-navigation${sep}stack${sep}lib${sep}module${sep}views${sep}`),
+    names: ['../InteractionManager'],
+    file: path.join(root, 'src/platform/stack_interaction_manager.web.ts'),
+  },
+  {
+    from: new RegExp(
+      `${sep}react-native-web${sep}dist${sep}vendor${sep}react-native${sep}Animated${sep}Animated\\.js$`,
+    ),
+    names: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
+    file: path.join(root, 'src/platform/animated_lists.web.tsx'),
+  },
+  {
+    from: new RegExp(`${sep}@react-navigation${sep}stack${sep}lib${sep}module${sep}views${sep}Screens\\.js$`),
+    names: ['react-native-screens'],
+    file: path.join(root, 'src/platform/stack_screens.web.ts'),
+  },
+];
+
+/** The app's file that a web build uses for `moduleName` imported by `originModulePath`, if any. */
+function webReplacement(originModulePath, moduleName) {
+  const found = replacements.find(
+    (replacement) => replacement.names.includes(moduleName) && replacement.from.test(originModulePath),
+  );
+  return found?.file;
+}
+
+module.exports = { webReplacement };
