@@ -6,7 +6,11 @@
 //   npm run bench:lighthouse -- --project OLD --project .
 //                                  an older checkout of the app (say) and this one, one after the other,
 //                                  each built and measured the same way and served by this checkout's server
-import { resolve } from 'node:path';
+//   npm run bench:lighthouse -- --runs 5 --save DIR
+//                                  five runs each, and every run's full Lighthouse report written to DIR
+//                                  (long tasks, main-thread breakdown, LCP phases) for a closer look
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -20,13 +24,17 @@ const { CONTENT_PORT, WEB_PORT } = benchPorts({
   ZORVANTA_BENCH_CONTENT_PORT: 8131,
   ZORVANTA_BENCH_WEB_PORT: 8132,
 });
-const RUNS = 3;
 const PLACE = 'cafe-rosa';
 const GOAL_SCORE = 0.9;
 
 const { values: options } = parseArgs({
-  options: { project: { type: 'string', multiple: true, default: [repositoryRoot] } },
+  options: {
+    project: { type: 'string', multiple: true, default: [repositoryRoot] },
+    runs: { type: 'string', default: '3' },
+    save: { type: 'string' },
+  },
 });
+const RUNS = Number(options.runs);
 
 const audits = [
   ['first-contentful-paint', 'FCP', 'ms'],
@@ -65,7 +73,7 @@ function leftToWin(lhr) {
 }
 
 /** Three runs on a place's link of `project`'s web build; prints their figures and what is left. */
-async function lighthouseOf(project) {
+async function lighthouseOf(project, order) {
   let bench;
   let chrome;
   try {
@@ -84,6 +92,11 @@ async function lighthouseOf(project) {
         onlyCategories: ['performance', 'accessibility'],
       });
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      if (options.save) {
+        mkdirSync(options.save, { recursive: true });
+        const name = `${order + 1}-${basename(project)}-run${index + 1}.json`;
+        writeFileSync(join(options.save, name), JSON.stringify(lhr));
+      }
       runs.push({
         lhr,
         score: lhr.categories.performance.score,
@@ -117,4 +130,4 @@ async function lighthouseOf(project) {
   }
 }
 
-for (const project of options.project) await lighthouseOf(resolve(project));
+for (const [order, project] of options.project.entries()) await lighthouseOf(resolve(project), order);
