@@ -4,9 +4,13 @@
 //
 //   npm run bench:lighthouse                     this checkout
 //   npm run bench:lighthouse -- --project OLD --project .
-//                                  an older checkout of the app (say) and this one, one after the other,
-//                                  each built and measured the same way and served by this checkout's server
-import { resolve } from 'node:path';
+//                                  an older checkout of the app (say) and this one, each built and measured
+//                                  the same way and served by this checkout's server, their runs in turns
+//   npm run bench:lighthouse -- --runs 5 --save DIR
+//                                  five runs each, and every run's full Lighthouse report written to DIR
+//                                  (long tasks, main-thread breakdown, LCP phases) for a closer look
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -20,13 +24,17 @@ const { CONTENT_PORT, WEB_PORT } = benchPorts({
   ZORVANTA_BENCH_CONTENT_PORT: 8131,
   ZORVANTA_BENCH_WEB_PORT: 8132,
 });
-const RUNS = 3;
 const PLACE = 'cafe-rosa';
 const GOAL_SCORE = 0.9;
 
 const { values: options } = parseArgs({
-  options: { project: { type: 'string', multiple: true, default: [repositoryRoot] } },
+  options: {
+    project: { type: 'string', multiple: true, default: [repositoryRoot] },
+    runs: { type: 'string', default: '3' },
+    save: { type: 'string' },
+  },
 });
+const RUNS = Number(options.runs);
 
 const audits = [
   ['first-contentful-paint', 'FCP', 'ms'],
@@ -64,57 +72,72 @@ function leftToWin(lhr) {
     .map((audit) => `  ${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
 }
 
-/** Three runs on a place's link of `project`'s web build; prints their figures and what is left. */
-async function lighthouseOf(project) {
-  let bench;
-  let chrome;
-  try {
-    bench = await startWebBench({ project, contentPort: CONTENT_PORT, webPort: WEB_PORT });
-    const { web } = bench;
-    const flags = ['--headless=new', ...chromiumFlags()];
-    chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
-    const url = `${web.url}${PLACE}`;
-    const runs = [];
-    for (let index = 0; index < RUNS; index++) {
-      progress(`Lighthouse run ${index + 1} of ${RUNS} on ${url}`);
-      const { lhr } = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-      });
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      runs.push({
-        lhr,
-        score: lhr.categories.performance.score,
-        accessibility: lhr.categories.accessibility.score,
-        values: audits.map(([id]) => lhr.audits[id].numericValue),
-      });
-    }
-
-    console.log(`\n${project}: Lighthouse ${runs[0].lhr.lighthouseVersion}, mobile preset, ${url}`);
-    runs.forEach((run, index) =>
-      console.log(row(`run ${index + 1}`, run.score, run.values, run.accessibility)),
-    );
-    const medianRun = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
-    console.log(
-      row(
-        'median',
-        median(runs.map((run) => run.score)),
-        audits.map((_, index) => median(runs.map((run) => run.values[index]))),
-        median(runs.map((run) => run.accessibility)),
-      ),
-    );
-    const score = median(runs.map((run) => run.score));
-    console.log(
-      `goal: performance at least ${GOAL_SCORE} (median): ${score >= GOAL_SCORE ? 'met' : 'missed'}`,
-    );
-    const left = leftToWin(medianRun.lhr);
-    console.log(left.length === 0 ? 'nothing left to win' : `left to win (median run):\n${left.join('\n')}`);
-  } finally {
-    await chrome?.kill();
-    await bench?.stop();
+/** One Lighthouse run on `url`, its report kept under `name` when the run saves reports. */
+async function lighthouseRun(chrome, url, name) {
+  const { lhr } = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+  });
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (options.save) {
+    mkdirSync(options.save, { recursive: true });
+    writeFileSync(join(options.save, `${name}.json`), JSON.stringify(lhr));
   }
+  return {
+    lhr,
+    score: lhr.categories.performance.score,
+    accessibility: lhr.categories.accessibility.score,
+    values: audits.map(([id]) => lhr.audits[id].numericValue),
+  };
 }
 
-for (const project of options.project) await lighthouseOf(resolve(project));
+/** Prints one project's runs, their median and what is left to win. */
+function report(project, url, runs) {
+  console.log(`\n${project}: Lighthouse ${runs[0].lhr.lighthouseVersion}, mobile preset, ${url}`);
+  runs.forEach((run, index) =>
+    console.log(row(`run ${index + 1}`, run.score, run.values, run.accessibility)),
+  );
+  const medianRun = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
+  console.log(
+    row(
+      'median',
+      median(runs.map((run) => run.score)),
+      audits.map((_, index) => median(runs.map((run) => run.values[index]))),
+      median(runs.map((run) => run.accessibility)),
+    ),
+  );
+  const score = median(runs.map((run) => run.score));
+  console.log(`goal: performance at least ${GOAL_SCORE} (median): ${score >= GOAL_SCORE ? 'met' : 'missed'}`);
+  const left = leftToWin(medianRun.lhr);
+  console.log(left.length === 0 ? 'nothing left to win' : `left to win (median run):\n${left.join('\n')}`);
+}
+
+// Every project is built and served at once (the n-th on the ports after the given ones), and the runs take
+// turns between them: on a machine that others keep busy, a busy minute then weighs on every project alike.
+const projects = options.project.map((project) => resolve(project));
+const benches = [];
+let chrome;
+try {
+  for (const [order, project] of projects.entries()) {
+    benches.push(
+      await startWebBench({ project, contentPort: CONTENT_PORT + order, webPort: WEB_PORT + order }),
+    );
+  }
+  const flags = ['--headless=new', ...chromiumFlags()];
+  chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  const urls = benches.map((bench) => `${bench.web.url}${PLACE}`);
+  const runs = projects.map(() => []);
+  for (let index = 0; index < RUNS; index++) {
+    for (const [order, project] of projects.entries()) {
+      progress(`Lighthouse run ${index + 1} of ${RUNS} on ${urls[order]} (${project})`);
+      const name = `${order + 1}-${basename(project)}-run${index + 1}`;
+      runs[order].push(await lighthouseRun(chrome, urls[order], name));
+    }
+  }
+  projects.forEach((project, order) => report(project, urls[order], runs[order]));
+} finally {
+  await chrome?.kill();
+  for (const bench of benches.reverse()) await bench.stop();
+}
