@@ -29,7 +29,8 @@ const SETTINGS = [
   },
 ];
 
-// The document the search tab sends for an empty search field, written out as the app writes it.
+// The document the search tab sends for an empty search field, as it reaches the server: Apollo's cache
+// adds `__typename` to every selection set of the app's text.
 const productsDocument = (placeId) => `{
   product(search: "", filter: {place: {id: {_eq: "${placeId}"}}}) {
     id
@@ -39,6 +40,7 @@ const productsDocument = (placeId) => `{
     category {
       id
       title
+      __typename
     }
     price
     featured
@@ -47,12 +49,16 @@ const productsDocument = (placeId) => `{
       id
       primary_color
       secondary_color
+      __typename
     }
     images {
       directus_files_id {
         filename_disk
+        __typename
       }
+      __typename
     }
+    __typename
   }
 }`;
 
