@@ -2,15 +2,24 @@
 // prints how many product rows end up in the DOM and how long the first rows take: the virtualised list
 // should make the big catalogue cost about what the small one does. It measures and reports; a missed goal
 // still exits 0, only a run that broke does not.
+//
+// With ZORVANTA_BENCH_COMPARE_ENV set to a JSON object of Directus settings, a second content server runs
+// with the kit's environment and those values on top, and the same rounds measure both, side by side, through
+// one switch in front of them (ZORVANTA_BENCH_PROXY_PORT): for instance '{"NODE_ENV":""}'.
 import { randomUUID } from 'node:crypto';
+import { createServer, request as forward } from 'node:http';
 
 import { admin, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
-const { CONTENT_PORT, WEB_PORT } = benchPorts({
+const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
   ZORVANTA_BENCH_CONTENT_PORT: 8057,
   ZORVANTA_BENCH_WEB_PORT: 8095,
+  ZORVANTA_BENCH_PROXY_PORT: 8061,
 });
+const COMPARED = process.env.ZORVANTA_BENCH_COMPARE_ENV
+  ? JSON.parse(process.env.ZORVANTA_BENCH_COMPARE_ENV)
+  : undefined;
 const ROUNDS = 5;
 const BATCH = 1000;
 const SETTLE_MS = 1000;
@@ -140,7 +149,7 @@ async function measure(browser, webUrl, place) {
   }
 }
 
-function report(samples) {
+function report(samples, title) {
   const ms = (value) => `${value.toFixed(0)} ms`;
   const columns = [
     ['rows', (s) => String(Math.max(...s.map((x) => x.rows)))],
@@ -151,7 +160,7 @@ function report(samples) {
     ['download', (s) => ms(median(s.map((x) => x.download)))],
     ['body', (s) => `${(median(s.map((x) => x.bytes)) / 1024).toFixed(0)} KB`],
   ];
-  console.log(`medians of ${ROUNDS} rounds; rows is the most mounted in any round`);
+  console.log(`\n${title}: medians of ${ROUNDS} rounds; rows is the most mounted in any round`);
   console.log('place'.padEnd(14), ...columns.map(([title]) => title.padStart(14)));
   for (const place of PLACES) {
     console.log(place.url.padEnd(14), ...columns.map(([, cell]) => cell(samples[place.url]).padStart(14)));
@@ -176,26 +185,84 @@ function report(samples) {
   );
 }
 
+/**
+ * A loopback switch in front of the content servers: the web export reads it, and every request goes, as it
+ * is, to whichever server `to(baseUrl)` named last.
+ */
+function startSwitch(port) {
+  let target;
+  const server = createServer((request, response) => {
+    const upstream = forward(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: target.host },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.once('error', (error) => response.destroy(error));
+    request.pipe(upstream);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        to: (baseUrl) => {
+          target = new URL(baseUrl);
+        },
+        close: () => new Promise((done) => server.close(() => done())),
+      }),
+    );
+  });
+}
+
 await runWebBench('zorvanta-bench-list-', async (bench) => {
-  progress(`content server on ${CONTENT_PORT}`);
-  const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
-  progress(`places ${PLACES.map((p) => p.url).join(', ')}`);
-  await createPlaces(admin(server.baseUrl, server.adminToken));
+  const setups = [{ name: 'the kit', overrides: undefined }];
+  if (COMPARED !== undefined) setups.push({ name: `with ${JSON.stringify(COMPARED)}`, overrides: COMPARED });
+  for (const [index, setup] of setups.entries()) {
+    const port = CONTENT_PORT + index;
+    progress(`content server on ${port} (${setup.name})`);
+    setup.server = await bench.startContent({ port, webPort: WEB_PORT, overrides: setup.overrides });
+    progress(`places ${PLACES.map((p) => p.url).join(', ')}`);
+    await createPlaces(admin(setup.server.baseUrl, setup.server.adminToken));
+  }
+  const [{ server }] = setups;
+  let contentUrl = server.baseUrl;
+  let route = () => undefined;
+  if (setups.length > 1) {
+    const ahead = await startSwitch(PROXY_PORT);
+    bench.onStop(() => ahead.close());
+    contentUrl = ahead.url;
+    route = (setup) => ahead.to(setup.server.baseUrl);
+    ahead.to(server.baseUrl);
+  }
 
   progress('web export');
-  const out = await bench.exportWeb({ server });
-  const web = await bench.serve({ out, port: WEB_PORT, contentUrl: server.baseUrl });
+  const out = await bench.exportWeb({ server, contentUrl });
+  const web = await bench.serve({ out, port: WEB_PORT, contentUrl });
 
   const browser = await bench.launchChromium();
-  // Alternating which place goes first spreads any warm-up of the server or the browser over both.
-  const samples = Object.fromEntries(PLACES.map((place) => [place.url, []]));
+  // Alternating which place (and which server) goes first spreads any warm-up of the server or the browser
+  // over all of them.
+  for (const setup of setups) setup.samples = Object.fromEntries(PLACES.map((place) => [place.url, []]));
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
-    for (const place of order) {
-      const sample = await measure(browser, web.url, place);
-      samples[place.url].push(sample);
-      progress(`round ${round + 1} ${place.url}: ${sample.toRows.toFixed(0)} ms, ${sample.rows} rows`);
+    for (const setup of round % 2 === 0 ? setups : [...setups].reverse()) {
+      route(setup);
+      for (const place of order) {
+        const sample = await measure(browser, web.url, place);
+        setup.samples[place.url].push(sample);
+        progress(
+          `round ${round + 1} ${setup.name} ${place.url}: ${sample.toRows.toFixed(0)} ms, ${sample.rows} rows`,
+        );
+      }
     }
   }
-  report(samples);
+  for (const setup of setups) report(setup.samples, setup.name);
 });

@@ -85,13 +85,17 @@ export function openWebBench(prefix = 'zorvanta-web-bench-') {
     /** Has `stop()` also call `stop`, before whatever was started earlier. */
     onStop,
 
-    /** A fresh content server from the seed, which the web build served on `webPort` may read. */
-    async startContent({ port, webPort }) {
+    /**
+     * A fresh content server from the seed, which the web build served on `webPort` may read; `overrides`
+     * go on top of the kit's Directus environment.
+     */
+    async startContent({ port, webPort, overrides }) {
       const server = await startContentServer({
         port,
-        dataDir: join(work, 'content'),
+        dataDir: join(work, `content-${port}`),
         fresh: true,
         corsOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
+        overrides,
       });
       onStop(() => server.stop());
       return server;

@@ -91,7 +91,16 @@ export function loadSecrets(dataDir, dbExists, store = join(dataDir, 'data.db'))
   return secrets;
 }
 
-export function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins, queryLimitDefault = -1 }) {
+export function directusEnv({
+  host,
+  port,
+  baseUrl,
+  dataDir,
+  secrets,
+  corsOrigins,
+  queryLimitDefault = -1,
+  overrides = {},
+}) {
   return {
     // A clean environment: stray DB_/CACHE_/... variables of the caller's shell must not reach this server.
     // Whatever Directus starts as `node` is the Node it runs on.
@@ -137,6 +146,14 @@ export function directusEnv({ host, port, baseUrl, dataDir, secrets, corsOrigins
     CORS_ORIGIN: `array:${corsOrigins.join(',')}`,
     LOG_LEVEL: 'info',
     LOG_STYLE: 'raw',
+    // graphql-js checks every type test against a copy of itself from another realm unless told it runs in
+    // production; answering a 10,000-product catalogue spent about a fifth of its time in those checks.
+    NODE_ENV: 'production',
+    // A catalogue answer builds tens of megabytes of short-lived objects (rows, GraphQL results, JSON text);
+    // V8's default young generation is too small for them and promotes most of it, so the old generation's
+    // collector did the work. A larger one lets them die young.
+    NODE_OPTIONS: '--max-semi-space-size=64',
+    ...overrides,
   };
 }
 
@@ -173,6 +190,7 @@ export async function startContentServer({
   corsOrigins,
   log = false,
   queryLimitDefault = -1,
+  overrides,
 } = {}) {
   // Without a Node that can run Directus, nothing below could start it: say so before touching the data.
   directusNode();
@@ -201,6 +219,7 @@ export async function startContentServer({
     secrets,
     corsOrigins: corsOriginSetting(corsOrigins),
     queryLimitDefault,
+    overrides,
   });
   const readerToken = readerTokenSetting();
   const logFile = join(dataDir, 'directus.log');

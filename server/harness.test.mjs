@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startContentServer, provision, DEFAULT_READER_TOKEN } from './harness.mjs';
+import { startContentServer, provision, directusEnv, DEFAULT_READER_TOKEN } from './harness.mjs';
 import { loadDemoContent } from './lib/provision.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,6 +58,41 @@ async function counts() {
   });
   result.users = Number((await users.json()).data[0].count);
   return result;
+}
+
+const envOf = (overrides) =>
+  directusEnv({
+    host: '127.0.0.1',
+    port: PORT,
+    baseUrl: `http://127.0.0.1:${PORT}/`,
+    dataDir: '/nowhere',
+    secrets: { KEY: 'k', SECRET: 's', ADMIN_EMAIL: 'a@b.c', ADMIN_PASSWORD: 'p', ADMIN_TOKEN: 't' },
+    corsOrigins: ['http://localhost:8081'],
+    overrides,
+  });
+
+for (const [what, overrides, expected] of [
+  [
+    'the kit',
+    undefined,
+    { NODE_ENV: 'production', NODE_OPTIONS: '--max-semi-space-size=64', CACHE_ENABLED: 'false' },
+  ],
+  ['NODE_ENV taken back', { NODE_ENV: '' }, { NODE_ENV: '', NODE_OPTIONS: '--max-semi-space-size=64' }],
+  ['the cache on', { CACHE_ENABLED: 'true' }, { NODE_ENV: 'production', CACHE_ENABLED: 'true' }],
+]) {
+  test(`Directus's environment: ${what}`, () => {
+    const env = envOf(overrides);
+    for (const [key, value] of Object.entries(expected)) assert.equal(env[key], value, key);
+    // An override changes its own keys only.
+    const kit = envOf(undefined);
+    const changed = Object.keys(kit).filter((key) => env[key] !== kit[key]);
+    assert.deepEqual(
+      changed.sort(),
+      Object.keys(overrides ?? {})
+        .filter((key) => overrides[key] !== kit[key])
+        .sort(),
+    );
+  });
 }
 
 test('returns the settings the app needs', () => {

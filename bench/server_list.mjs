@@ -1,0 +1,165 @@
+// The content server alone: how long Directus takes to answer the search tab's products document for a place
+// with 10,000 products and for one with 10, under a few server settings started side by side, each through the
+// kit's harness. Queries alternate between the settings and the places round by round, so machine noise lands
+// on all of them alike. The query cache is a separate line: its warm answers say nothing of a cold first one.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startContentServer } from '../server/harness.mjs';
+import { admin, median, progress } from './kit.mjs';
+import { benchPorts } from './web_kit.mjs';
+
+const { CONTENT_PORT } = benchPorts({ ZORVANTA_BENCH_CONTENT_PORT: 8057 });
+const ROUNDS = Number(process.env.ZORVANTA_BENCH_ROUNDS ?? 9);
+const BATCH = 1000;
+const COUNTS = [10, 10_000];
+
+// Each setting is the harness's environment with these values on top; `{}` is the kit as it is, and the
+// lines after it take back one of its tunings each, or add the query cache.
+const SETTINGS = [
+  { name: 'kit', overrides: {} },
+  { name: 'NODE_ENV unset', overrides: { NODE_ENV: '' } },
+  { name: 'semi-space default', overrides: { NODE_OPTIONS: '' } },
+  { name: 'neither', overrides: { NODE_ENV: '', NODE_OPTIONS: '' } },
+  {
+    name: 'warm query cache',
+    overrides: { CACHE_ENABLED: 'true', CACHE_STORE: 'memory', CACHE_AUTO_PURGE: 'true' },
+  },
+];
+
+// The document the search tab sends for an empty search field, as it reaches the server: Apollo's cache
+// adds `__typename` to every selection set of the app's text.
+const productsDocument = (placeId) => `{
+  product(search: "", filter: {place: {id: {_eq: "${placeId}"}}}) {
+    id
+    name
+    discount
+    in_stock
+    category {
+      id
+      title
+      __typename
+    }
+    price
+    featured
+    description
+    place {
+      id
+      primary_color
+      secondary_color
+      __typename
+    }
+    images {
+      directus_files_id {
+        filename_disk
+        __typename
+      }
+      __typename
+    }
+    __typename
+  }
+}`;
+
+async function createPlace(api, count) {
+  const id = randomUUID();
+  await api('POST', 'items/place', { id, url: `bench-${count}`, name: `Bench ${count}`, dark_mode: false });
+  const category = await api('POST', 'items/category', { title: 'Everything', place: id });
+  const products = Array.from({ length: count }, (_, index) => ({
+    id: randomUUID(),
+    name: `Product ${String(index + 1).padStart(5, '0')}`,
+    price: 2 + (index % 40) * 0.25,
+    discount: index % 5 === 0 ? 10 : null,
+    in_stock: true,
+    featured: index < 3,
+    description: 'A product of the benchmark catalogue.',
+    category: category.id,
+    place: id,
+  }));
+  for (let start = 0; start < products.length; start += BATCH) {
+    await api('POST', 'items/product?fields=id', products.slice(start, start + BATCH));
+  }
+  return id;
+}
+
+/** One answer, as the browser would ask for it: until the headers, and until the last byte. */
+async function ask(server, placeId, count) {
+  const started = performance.now();
+  const response = await fetch(`${server.baseUrl}graphql`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${server.readerToken}`,
+      'Content-Type': 'application/json',
+      'Accept-Encoding': 'gzip, deflate, br',
+    },
+    body: JSON.stringify({ query: productsDocument(placeId) }),
+  });
+  const headers = performance.now();
+  const text = await response.text();
+  const ended = performance.now();
+  const received = JSON.parse(text)?.data?.product?.length;
+  if (received !== count) throw new Error(`the server answered ${received} products, not ${count}`);
+  return { headers: headers - started, total: ended - started, bytes: text.length };
+}
+
+const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-server-'));
+const servers = [];
+let exitCode = 0;
+try {
+  progress(`content servers on ${CONTENT_PORT}–${CONTENT_PORT + SETTINGS.length - 1}`);
+  await Promise.all(
+    SETTINGS.map(async (setting, index) => {
+      const server = await startContentServer({
+        port: CONTENT_PORT + index,
+        dataDir: join(work, `content-${index}`),
+        fresh: true,
+        overrides: setting.overrides,
+      });
+      servers[index] = server;
+      const api = admin(server.baseUrl, server.adminToken);
+      setting.places = {};
+      for (const count of COUNTS) setting.places[count] = await createPlace(api, count);
+      setting.server = server;
+      progress(`${setting.name}: ready`);
+    }),
+  );
+
+  // The first answer of each server fills its schema and permission caches (and the query cache, where it
+  // is on), so it is left out of every line alike.
+  for (const setting of SETTINGS) {
+    for (const count of COUNTS) await ask(setting.server, setting.places[count], count);
+  }
+  const samples = SETTINGS.map(() => Object.fromEntries(COUNTS.map((count) => [count, []])));
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? COUNTS : [...COUNTS].reverse();
+    const settings = round % 2 === 0 ? SETTINGS : [...SETTINGS].reverse();
+    for (const count of order) {
+      for (const setting of settings) {
+        const sample = await ask(setting.server, setting.places[count], count);
+        samples[SETTINGS.indexOf(setting)][count].push(sample);
+      }
+    }
+  }
+
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  console.log(`medians of ${ROUNDS} rounds after one warm-up answer each; until the headers / the last byte`);
+  console.log('setting'.padEnd(20), ...COUNTS.map((count) => `${count}`.padStart(18)), 'ratio'.padStart(8));
+  SETTINGS.forEach((setting, index) => {
+    const cells = COUNTS.map((count) => {
+      const list = samples[index][count];
+      return `${ms(median(list.map((s) => s.headers)))} / ${ms(median(list.map((s) => s.total)))}`.padStart(
+        18,
+      );
+    });
+    const [small, large] = COUNTS.map((count) => median(samples[index][count].map((s) => s.total)));
+    console.log(setting.name.padEnd(20), ...cells, (large / small).toFixed(2).padStart(8));
+  });
+} catch (error) {
+  console.error(error);
+  exitCode = 1;
+} finally {
+  await Promise.all(servers.filter(Boolean).map((server) => server.stop()));
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(exitCode);
