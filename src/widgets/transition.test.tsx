@@ -12,6 +12,7 @@ function Switcher({ onCommit }: { onCommit?: () => void }) {
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel="switch" onPress={() => setSecond(true)} />
+      <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => setSecond(false)} />
       <Profiler id="fade" onRender={() => onCommit?.()}>
         <CrossFade>{second ? <Text key="b">second</Text> : <Text key="a">first</Text>}</CrossFade>
       </Profiler>
@@ -53,5 +54,17 @@ describe('CrossFade', () => {
     expect(commits).toHaveBeenCalledTimes(1);
     expect(opacityOf('first')).toBe(1);
     expect(opacityOf('second')).toBe(0);
+  });
+
+  it('turns back to the first child when it returns halfway through, and keeps only that one', () => {
+    render(<Switcher />);
+    fireEvent.press(screen.getByLabelText('switch'));
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(screen.getByLabelText('back'));
+    expect(opacityOf('first')).toBe(0);
+    expect(opacityOf('second')).toBeGreaterThan(0.3);
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('second')).toBeNull();
+    expect(opacityOf('first')).toBe(1);
   });
 });
