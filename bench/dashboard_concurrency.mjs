@@ -20,9 +20,16 @@ const WELCOME = 'Come in';
 // The dashboard's four documents, one text each that only it holds.
 const DASHBOARD_QUERIES = { products: 'limit: 3', place: 'place_by_id(', banners: 'banner(', maps: 'map(' };
 
-/** Installed in the page before the tap: stamps the tap and the first frame with the dashboard laid out. */
+// The chunks that the welcome screen loads in the background once it is idle: a tap before they are in would
+// time their download too, which no visitor who read the welcome screen for a moment waits for.
+const BACKGROUND_CHUNKS = ['place_navigator-', 'carousel-'];
+
+/**
+ * Installed in the page before the tap: stamps the tap, the moment the dashboard is laid out and the next
+ * animation frame (the first that can paint it), and notes whether a screen ever waited for its code.
+ */
 function watchForDashboard() {
-  const bench = { tapped: undefined, shown: undefined };
+  const bench = { tapped: undefined, shown: undefined, framed: undefined, waitedForCode: false };
   window.__bench = bench;
   document.addEventListener(
     'pointerdown',
@@ -32,12 +39,16 @@ function watchForDashboard() {
     { capture: true },
   );
   const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="loading-code"]') !== null) bench.waitedForCode = true;
     const dashboard = document.querySelector('[data-testid="place-dashboard"]');
     if (dashboard === null) return;
     const box = dashboard.getBoundingClientRect();
     if (box.width > 0 && box.height > 0) {
       bench.shown = performance.timeOrigin + performance.now();
       observer.disconnect();
+      requestAnimationFrame(() => {
+        bench.framed = performance.timeOrigin + performance.now();
+      });
     }
   });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
@@ -56,12 +67,21 @@ async function measure(browser, webUrl) {
     await welcome.waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
     // The intro's logo and fonts are in before the timed part starts.
     await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(
+      (names) =>
+        names.every((name) =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/${name}`)),
+        ),
+      BACKGROUND_CHUNKS,
+      { timeout: STEP_TIMEOUT },
+    );
     await page.evaluate(watchForDashboard);
     const before = queries.length;
     await welcome.click();
     await page.getByTestId('place-dashboard').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
-    await page.waitForFunction(() => window.__bench.shown !== undefined, null, { timeout: STEP_TIMEOUT });
-    const { tapped, shown } = await page.evaluate(() => window.__bench);
+    await page.waitForFunction(() => window.__bench.framed !== undefined, null, { timeout: STEP_TIMEOUT });
+    const { tapped, shown, framed, waitedForCode } = await page.evaluate(() => window.__bench);
+    if (waitedForCode) throw new Error('a screen waited for its code after the tap');
 
     const asked = queries.slice(before);
     const times = {};
@@ -77,7 +97,14 @@ async function measure(browser, webUrl) {
     // The same from the first query on: what is left once the screen's own start-up is taken out.
     const firstAsk = Math.min(...Object.values(times).map((time) => time.start));
     const fromAsk = shown - tapped - firstAsk;
-    return { toDashboard: shown - tapped, slowest, ratio: (shown - tapped) / slowest, fromAsk, times };
+    return {
+      toDashboard: shown - tapped,
+      toFrame: framed - tapped,
+      slowest,
+      ratio: (shown - tapped) / slowest,
+      fromAsk,
+      times,
+    };
   } finally {
     await context.close();
   }
@@ -91,6 +118,7 @@ function report(samples) {
     'tap→dashboard'.padStart(14),
     'slowest query'.padStart(14),
     'ratio'.padStart(7),
+    'to frame'.padStart(9),
     '  each query (began after the tap +, took)',
   );
   samples.forEach((sample, index) => {
@@ -102,6 +130,7 @@ function report(samples) {
       ms(sample.toDashboard).padStart(14),
       ms(sample.slowest).padStart(14),
       sample.ratio.toFixed(2).padStart(7),
+      (sample.toFrame / sample.slowest).toFixed(2).padStart(9),
       ` ${each}`,
     );
   });
@@ -111,6 +140,8 @@ function report(samples) {
     `\nmedian: tap→dashboard ${ms(median(samples.map((s) => s.toDashboard)))}, slowest query ${ms(median(samples.map((s) => s.slowest)))}, ratio ${ratio.toFixed(2)}`,
   );
   console.log(`median from the first query to the dashboard, over the slowest query: ${fromAsk.toFixed(2)}`);
+  const toFrame = median(samples.map((sample) => sample.toFrame / sample.slowest));
+  console.log(`median tap→the next animation frame, over the slowest query: ${toFrame.toFixed(2)}`);
   console.log(
     `goal ratio<=${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : `missed (${ratio.toFixed(2)}, ${(ratio / GOAL_RATIO).toFixed(2)}× the goal)`}`,
   );

@@ -2,8 +2,8 @@ import {
   Children,
   isValidElement,
   useEffect,
-  useReducer,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -24,6 +24,12 @@ function keyOf(child: ReactNode): string {
   return isValidElement(child) && child.key !== null ? String(child.key) : '';
 }
 
+interface Layers {
+  /** The key of the child shown last: the one fading in, or the only one once the fade is over. */
+  shown: string;
+  layers: Layer[];
+}
+
 /**
  * Shows its one child; when a child with another key takes its place, the old one fades out while the new
  * one fades in over 300 ms, both on top of each other.
@@ -31,31 +37,43 @@ function keyOf(child: ReactNode): string {
 export function CrossFade({ children, duration = FADE_MS }: { children: ReactElement; duration?: number }) {
   const child = Children.only(children);
   const key = keyOf(child);
-  const layers = useRef<Layer[]>([{ key, element: child, opacity: new Animated.Value(1) }]);
-  const shown = useRef(key);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<Layers>(() => ({
+    shown: key,
+    layers: [{ key, element: child, opacity: new Animated.Value(1) }],
+  }));
+  let { layers } = state;
+  if (key !== state.shown) {
+    // The incoming child joins in the same pass as the change that brought it: waiting for an effect to add
+    // it would cost a second render, scheduled as a task of its own, before its first frame.
+    layers = [
+      ...state.layers.filter((layer) => layer.key !== key),
+      { key, element: child, opacity: new Animated.Value(0) },
+    ];
+    setState({ shown: key, layers });
+  }
 
+  const faded = useRef(state.shown);
   useEffect(() => {
-    if (key === shown.current) return;
-    shown.current = key;
-    const outgoing = layers.current.filter((layer) => layer.key !== key);
-    const incoming: Layer = { key, element: child, opacity: new Animated.Value(0) };
-    layers.current = [...outgoing, incoming];
-    rerender();
+    if (state.shown === faded.current) return;
+    const shown = state.shown;
+    faded.current = shown;
     const fade = (layer: Layer, toValue: number) =>
       Animated.timing(layer.opacity, { toValue, duration, easing: Easing.linear, useNativeDriver });
-    Animated.parallel([fade(incoming, 1), ...outgoing.map((layer) => fade(layer, 0))]).start(
+    Animated.parallel(state.layers.map((layer) => fade(layer, layer.key === shown ? 1 : 0))).start(
       ({ finished }) => {
         if (!finished) return;
-        layers.current = layers.current.filter((layer) => layer.key === shown.current);
-        rerender();
+        setState((current) =>
+          current.shown === shown
+            ? { shown, layers: current.layers.filter((layer) => layer.key === shown) }
+            : current,
+        );
       },
     );
-  }, [key, child, duration]);
+  }, [state, duration]);
 
   return (
     <View style={styles.stack}>
-      {layers.current.map((layer) => (
+      {layers.map((layer) => (
         <Animated.View key={layer.key} style={[styles.layer, { opacity: layer.opacity }]}>
           {layer.key === key ? child : layer.element}
         </Animated.View>
