@@ -22,7 +22,7 @@ const DASHBOARD_QUERIES = { products: 'limit: 3', place: 'place_by_id(', banners
 
 // The chunks that the welcome screen loads in the background once it is idle: a tap before they are in would
 // time their download too, which no visitor who read the welcome screen for a moment waits for.
-const BACKGROUND_CHUNKS = ['place_navigator-', 'carousel-'];
+const BACKGROUND_CHUNKS = ['later_screens-', 'carousel-'];
 
 /**
  * Installed in the page before the tap: stamps the tap, the moment the dashboard is laid out and the next
