@@ -1,5 +1,7 @@
-// What the benchmarks share: progress lines, child commands, the content server's admin API, medians.
+// What the benchmarks share: progress lines, child commands, the content server's admin API, medians and the
+// products of a benchmark catalogue.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -42,4 +44,21 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// Names sort the way they are numbered, and every fifth product is discounted so the struck-through price
+// row is drawn as in a real catalogue; no images, so the list's cost is its own and not the thumbnails'.
+/** `count` products of `place` in `category`. */
+export function benchProducts(place, category, count) {
+  return Array.from({ length: count }, (_, index) => ({
+    id: randomUUID(),
+    name: `Product ${String(index + 1).padStart(5, '0')}`,
+    price: 2 + (index % 40) * 0.25,
+    discount: index % 5 === 0 ? 10 : null,
+    in_stock: true,
+    featured: index < 3,
+    description: 'A product of the benchmark catalogue.',
+    category,
+    place,
+  }));
 }

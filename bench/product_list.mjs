@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, request as forward } from 'node:http';
 
-import { admin, median, progress } from './kit.mjs';
+import { admin, benchProducts, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
 const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
@@ -33,22 +33,6 @@ const SMALL = PLACES[0];
 const LARGE = PLACES[1];
 const ROW_SELECTOR = '[data-testid="search-page"] [role="button"][aria-label^="Product "]';
 
-// Names sort the way they are numbered, and every fifth product is discounted so the struck-through price
-// row is drawn as in a real catalogue; no images, so the list's cost is its own and not the thumbnails'.
-function productsOf(place, category, count) {
-  return Array.from({ length: count }, (_, index) => ({
-    id: randomUUID(),
-    name: `Product ${String(index + 1).padStart(5, '0')}`,
-    price: 2 + (index % 40) * 0.25,
-    discount: index % 5 === 0 ? 10 : null,
-    in_stock: true,
-    featured: index < 3,
-    description: 'A product of the benchmark catalogue.',
-    category,
-    place,
-  }));
-}
-
 async function createPlaces(api) {
   // The intro page waits for its logo, so the benchmark places borrow a demo place's.
   const [demo] = await api('GET', 'items/place?filter[url][_eq]=cafe-rosa&fields=logo');
@@ -67,7 +51,7 @@ async function createPlaces(api) {
       logo: demo.logo,
     });
     const category = await api('POST', 'items/category', { title: 'Everything', place: place.id });
-    const products = productsOf(place.id, category.id, place.count);
+    const products = benchProducts(place.id, category.id, place.count);
     for (let start = 0; start < products.length; start += BATCH) {
       await api('POST', 'items/product?fields=id', products.slice(start, start + BATCH));
     }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startContentServer } from '../server/harness.mjs';
-import { admin, median, progress } from './kit.mjs';
+import { admin, benchProducts, median, progress } from './kit.mjs';
 import { benchPorts } from './web_kit.mjs';
 
 const { CONTENT_PORT } = benchPorts({ ZORVANTA_BENCH_CONTENT_PORT: 8057 });
@@ -66,17 +66,7 @@ async function createPlace(api, count) {
   const id = randomUUID();
   await api('POST', 'items/place', { id, url: `bench-${count}`, name: `Bench ${count}`, dark_mode: false });
   const category = await api('POST', 'items/category', { title: 'Everything', place: id });
-  const products = Array.from({ length: count }, (_, index) => ({
-    id: randomUUID(),
-    name: `Product ${String(index + 1).padStart(5, '0')}`,
-    price: 2 + (index % 40) * 0.25,
-    discount: index % 5 === 0 ? 10 : null,
-    in_stock: true,
-    featured: index < 3,
-    description: 'A product of the benchmark catalogue.',
-    category: category.id,
-    place: id,
-  }));
+  const products = benchProducts(id, category.id, count);
   for (let start = 0; start < products.length; start += BATCH) {
     await api('POST', 'items/product?fields=id', products.slice(start, start + BATCH));
   }

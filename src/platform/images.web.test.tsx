@@ -1,32 +1,18 @@
 /** @jest-environment jsdom */
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { domRootPerTest } from '@testing/dom_root';
 
 import { NetworkImage, preloadImage, type NetworkImageProps } from './images';
 
-// react-dom draws into jsdom here, so what is checked is the document a browser would be handed.
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-
 const URL = 'https://content.example/assets/rosa.png';
 
-let host: HTMLElement;
-let root: Root;
+const dom = domRootPerTest();
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 function draw(props: Partial<NetworkImageProps> = {}) {
-  act(() => root.render(<NetworkImage uri={URL} testID="picture" {...props} />));
-  const box = host.querySelector<HTMLElement>('[data-testid="picture"]')!;
+  dom.draw(<NetworkImage uri={URL} testID="picture" {...props} />);
+  const box = dom.host.querySelector<HTMLElement>('[data-testid="picture"]')!;
   return { box, image: box.querySelector('img')! };
 }
 

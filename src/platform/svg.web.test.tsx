@@ -1,31 +1,13 @@
 /** @jest-environment jsdom */
-import { act, Profiler, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { Profiler, type ReactElement } from 'react';
+
+import { domRootPerTest } from '@testing/dom_root';
 
 import { Defs, LinearGradient, Path, Rect, setPathData, Stop, Svg, type PathHandle } from './svg';
 
-// react-dom draws into jsdom here, so what is checked is the document a browser would be handed.
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
-
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-function draw(element: ReactElement) {
-  act(() => root.render(element));
-}
+const dom = domRootPerTest();
 
 function attributes(element: Element): Record<string, string> {
   return Object.fromEntries([...element.attributes].map((attribute) => [attribute.name, attribute.value]));
@@ -97,15 +79,15 @@ describe('SVG elements on the web', () => {
       },
     ],
   ])('%s is drawn as an SVG element with exactly its attributes', (_name, element, tag, expected) => {
-    draw(element);
-    const drawn = host.getElementsByTagName(tag);
+    dom.draw(element);
+    const drawn = dom.host.getElementsByTagName(tag);
     expect(drawn).toHaveLength(1);
     expect(drawn[0]!.namespaceURI).toBe(SVG_NS);
     expect(attributes(drawn[0]!)).toEqual(expected);
   });
 
   it('nests a gradient in the defs of the drawing that fills a path with it', () => {
-    draw(
+    dom.draw(
       <Svg width={360} height={100}>
         <Defs>
           <LinearGradient id="wave-0">
@@ -118,7 +100,7 @@ describe('SVG elements on the web', () => {
         <Path d="M0 0 Z" fill="url(#wave-0)" />
       </Svg>,
     );
-    const svg = host.firstElementChild!;
+    const svg = dom.host.firstElementChild!;
     expect(svg.tagName).toBe('svg');
     expect([...svg.children].map((child) => child.tagName)).toEqual(['defs', 'path']);
     const stops = svg.querySelectorAll('defs > linearGradient#wave-0 > stop');
@@ -130,7 +112,7 @@ describe('SVG elements on the web', () => {
 describe('setPathData on the web', () => {
   function drawPath(d: string, onRender: () => void) {
     let handle: PathHandle | null = null;
-    draw(
+    dom.draw(
       <Profiler id="path" onRender={onRender}>
         <Svg width={10} height={10}>
           <Path ref={(path: PathHandle | null) => void (handle = path)} d={d} fill="#000000" />
@@ -143,7 +125,7 @@ describe('setPathData on the web', () => {
   it('hands out the drawn path, and writes new data into it without a render', () => {
     let renders = 0;
     const handle = drawPath('M0 0 L1 1 Z', () => void (renders += 1));
-    const path = host.querySelector('path')!;
+    const path = dom.host.querySelector('path')!;
     expect(handle).toBe(path);
     for (const d of ['M0 1 L1 2 Z', 'M0 2 L1 3 Z', 'M0 3 L1 4 Z']) {
       setPathData(handle, d);
@@ -157,7 +139,7 @@ describe('setPathData on the web', () => {
     const handle = drawPath('M0 0 L1 1 Z', () => undefined);
     setPathData(handle, 'M0 5 L1 5 Z');
     drawPath('M0 9 L1 9 Z', () => undefined);
-    expect(host.querySelector('path')!.getAttribute('d')).toBe('M0 9 L1 9 Z');
+    expect(dom.host.querySelector('path')!.getAttribute('d')).toBe('M0 9 L1 9 Z');
   });
 
   it('does nothing once the path is gone', () => {
