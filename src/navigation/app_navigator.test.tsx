@@ -68,11 +68,7 @@ afterEach(() => {
 describe('the first opening of a screen loaded on demand', () => {
   it('shows the loading page until its code has arrived', async () => {
     startApp();
-    act(() => {
-      openProductPage(scone);
-      // The code has not come within the turn that the opening waits for it.
-      jest.advanceTimersByTime(0);
-    });
+    act(() => openProductPage(scone));
     expect(view.getAllByTestId('loading-page').length).toBeGreaterThan(0);
     expect(await view.findByTestId('product-page')).toBeTruthy();
   });

@@ -19,7 +19,6 @@ import { CrossFade, FADE_MS } from '@/widgets/transition';
 
 import { keepBrowserHistory, type BrowserHistory } from './browser_history_sync';
 import {
-  registerScreenCode,
   releaseRoute,
   ROUTE_NAME,
   screen,
@@ -31,27 +30,15 @@ import {
   type ScreenProps,
 } from './navigation';
 
-// Metro's form of a dynamic import that fetches the module's chunk without running it (a no-op where the
-// bundle holds every module, as on a phone). It must be called by this name with a literal path.
-declare global {
-  function __prefetchImport(path: string): void;
-}
-
 /**
  * A screen whose code is fetched when it is first shown: on the web the later screens come in one chunk of
- * their own (pages/later_screens.ts says why one), which keeps the first screen's download small. `fetch`
- * brings the chunk in without running it, in the background loads that the first screen starts; the code runs
- * once the screen is opened. The loading page stands in while the chunk arrives, which only happens when the
- * screen is opened before the background loads have brought it.
+ * their own (pages/later_screens.ts says why one), which keeps the first screen's download small. The
+ * loading page stands in while the chunk arrives, which only happens when the screen is opened before the
+ * background loads that the first screen starts have brought it.
  */
-function lazyScreen<P extends object>(
-  name: ScreenName,
-  load: () => Promise<ComponentType<P>>,
-  fetch: () => void,
-): ComponentType<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const code = preloadable(load);
-  backgroundLoads.register(fetch);
-  registerScreenCode(name, code);
+  backgroundLoads.register(code.preload);
   return function LazyScreen(props: P) {
     // Marked apart from the loading pages that wait for data, so a wait for code can be told from them.
     const fallback = (
@@ -95,31 +82,10 @@ const screens: { readonly [N in ScreenName]: ComponentType<ScreenProps[N]> } = {
   },
   Home,
   PlaceIntro: PlaceIntroPage,
-  PlaceNavigator: lazyScreen(
-    'PlaceNavigator',
-    async () => (await import('@/pages/later_screens')).PlaceNavigator,
-    () => {
-      __prefetchImport('@/pages/later_screens');
-      // The dashboard's banners and the product page's pictures: the later screens' code asks for the
-      // carousel when it runs, and finds it in the cache.
-      __prefetchImport('@/platform/carousel');
-    },
-  ),
-  ProductList: lazyScreen(
-    'ProductList',
-    async () => (await import('@/pages/later_screens')).ProductList,
-    () => __prefetchImport('@/pages/later_screens'),
-  ),
-  ProductPage: lazyScreen(
-    'ProductPage',
-    async () => (await import('@/pages/later_screens')).ProductPage,
-    () => __prefetchImport('@/pages/later_screens'),
-  ),
-  CoordinateMap: lazyScreen(
-    'CoordinateMap',
-    async () => (await import('@/pages/later_screens')).CoordinateMap,
-    () => __prefetchImport('@/pages/later_screens'),
-  ),
+  PlaceNavigator: lazyScreen(async () => (await import('@/pages/later_screens')).PlaceNavigator),
+  ProductList: lazyScreen(async () => (await import('@/pages/later_screens')).ProductList),
+  ProductPage: lazyScreen(async () => (await import('@/pages/later_screens')).ProductPage),
+  CoordinateMap: lazyScreen(async () => (await import('@/pages/later_screens')).CoordinateMap),
 };
 
 /** The view of one screen: the same wherever it is shown, as a route of its own or inside another screen. */

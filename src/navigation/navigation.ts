@@ -83,61 +83,17 @@ export function releaseRoute(route: { params: { page: string } }): void {
   waiting.delete(route.params.page);
 }
 
-/** The code of a screen that is loaded on demand: whether it has run, and the call that runs it. */
-export interface ScreenCode {
-  readonly ready: boolean;
-  /** Runs the code, fetching it first if it is not in yet; resolves once the screen can be shown. */
-  preload(): Promise<unknown>;
-}
-
-const screenCode = new Map<ScreenName, ScreenCode>();
-
-/** Tells this module how the screen `name` gets its code; the app navigator does so for each lazy screen. */
-export function registerScreenCode(name: ScreenName, code: ScreenCode): void {
-  screenCode.set(name, code);
-}
-
-/**
- * Calls `open` once `code` has run. Code that was fetched in the background runs within the same turn of
- * the event loop, so the screen comes in ready, without its loading page for even a frame; code still on
- * the network gets no more than one turn, and its loading page shows meanwhile, as the tap must answer.
- */
-export function afterScreenCode(
-  code: ScreenCode | undefined,
-  open: () => void,
-  nextTurn: (then: () => void) => void = (then) => setTimeout(then, 0),
-): void {
-  if (code === undefined || code.ready) {
-    open();
-    return;
-  }
-  let opened = false;
-  const once = () => {
-    if (opened) return;
-    opened = true;
-    open();
-  };
-  // A failure is the screen's own to show, through its loading page.
-  code.preload().then(once, once);
-  nextTurn(once);
-}
-
-function dispatchWhenReady(route: AppRoute, action: () => void): void {
-  const name = screenOf(route)?.name;
-  afterScreenCode(name === undefined ? undefined : screenCode.get(name), action);
-}
-
 /**
  * Replaces the navigator's top screen with the route; the old screen leaves the history, so going back does
  * not return to it.
  */
 export function replaceTop(route: AppRoute, navigator: AppNavigationRef = navigatorKey): void {
-  dispatchWhenReady(route, () => navigator.dispatch(StackActions.replace(route.name, route.params)));
+  navigator.dispatch(StackActions.replace(route.name, route.params));
 }
 
 /** Pushes the route onto the app's one top-level history, above any tab bar; going back closes it. */
 export function pushRoute(route: AppRoute, navigator: AppNavigationRef = navigatorKey): void {
-  dispatchWhenReady(route, () => navigator.dispatch(StackActions.push(route.name, route.params)));
+  navigator.dispatch(StackActions.push(route.name, route.params));
 }
 
 /** The welcome screen of the place with this key takes the top screen's place. */

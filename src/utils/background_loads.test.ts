@@ -34,15 +34,6 @@ describe('BackgroundLoads', () => {
     expect(started).toEqual(['carousel']);
   });
 
-  it('starts a load that only begins a fetch and answers nothing', () => {
-    const loads = new BackgroundLoads();
-    const fetched: string[] = [];
-    loads.register(() => void fetched.push('dashboard'));
-    loads.start();
-    loads.register(() => void fetched.push('carousel'));
-    expect(fetched).toEqual(['dashboard', 'carousel']);
-  });
-
   it('swallows a failed load, so the next ones still start and nothing is left unhandled', async () => {
     const loads = new BackgroundLoads();
     const { started, load } = recorder();

@@ -1,14 +1,9 @@
 // Code that a later screen needs, fetched while the visitor reads the first one: each part of the app that
 // is loaded on demand registers its load here, and the first screen starts them all once it has shown and
-// the device has nothing else to do. A part that registers after that (it came with a chunk that has just
-// run) starts at once.
-//
-// The first screen's loads only fetch code: running a chunk's modules takes the main thread for a while
-// (the carousel's, with Reanimated, for the longest), and a tap that came during it would wait. A screen's
-// code runs when the screen is opened (see navigation.ts), from the browser's cache by then.
+// the device has nothing else to do. A part that registers after that (it came with a chunk loaded in the
+// background) starts at once.
 
-/** Starts fetching something; a load that answers a promise may fail without anyone waiting for it. */
-type Load = () => Promise<unknown> | void;
+type Load = () => Promise<unknown>;
 
 export class BackgroundLoads {
   private readonly waiting: Load[] = [];
@@ -34,7 +29,7 @@ export class BackgroundLoads {
   // A load that fails here (the network went away) is only a head start lost: the screen's own load asks
   // again when it is shown, and reports the failure there.
   private static run(load: Load): void {
-    load()?.catch(() => undefined);
+    load().catch(() => undefined);
   }
 }
 

@@ -64,23 +64,4 @@ describe('preloadable', () => {
     await expect(preload()).resolves.toBe(Shown);
     expect(load).toHaveBeenCalledTimes(2);
   });
-
-  it('is ready once its code is in, and not while it is on its way or after a failed fetch', async () => {
-    const { Shown } = counted();
-    const first = deferred<typeof Shown>();
-    const load = jest
-      .fn<Promise<typeof Shown>, []>()
-      .mockReturnValueOnce(first.promise)
-      .mockResolvedValueOnce(Shown);
-    const code = preloadable(load);
-    expect(code.ready).toBe(false);
-    const failed = code.preload();
-    expect(code.ready).toBe(false);
-    first.reject(new Error('offline'));
-    await expect(failed).rejects.toThrow('offline');
-    expect(code.ready).toBe(false);
-
-    await code.preload();
-    expect(code.ready).toBe(true);
-  });
 });

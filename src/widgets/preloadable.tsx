@@ -3,10 +3,8 @@ import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 're
 export interface Preloadable<P extends object> {
   /** The view: the loaded component, or `fallback` while its code arrives. */
   View: ComponentType<P & { fallback: ReactNode }>;
-  /** Fetches the code now (runs it, if it is in already); resolves once the component is ready. */
+  /** Fetches the code now; resolves once the component is ready. */
   preload: () => Promise<ComponentType<P>>;
-  /** Whether the component is ready, so that a view mounted now shows it at once. */
-  readonly ready: boolean;
 }
 
 /**
@@ -39,11 +37,5 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
       </Suspense>
     );
   }
-  return {
-    View,
-    preload,
-    get ready() {
-      return loaded !== undefined;
-    },
-  };
+  return { View, preload };
 }
