@@ -3,13 +3,9 @@
 // kit's harness. Queries alternate between the settings and the places round by round, so machine noise lands
 // on all of them alike. The query cache is a separate line: its warm answers say nothing of a cold first one.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { startContentServer } from '../server/harness.mjs';
 import { admin, benchProducts, median, progress } from './kit.mjs';
-import { benchPorts } from './web_kit.mjs';
+import { benchPorts, runWebBench } from './web_kit.mjs';
 
 const { CONTENT_PORT } = benchPorts({ ZORVANTA_BENCH_CONTENT_PORT: 8057 });
 const ROUNDS = Number(process.env.ZORVANTA_BENCH_ROUNDS ?? 9);
@@ -29,8 +25,8 @@ const SETTINGS = [
   },
 ];
 
-// The document the search tab sends for an empty search field, as it reaches the server: Apollo's cache
-// adds `__typename` to every selection set of the app's text.
+// The document the search tab sends for an empty search field as the phones send it: Apollo's cache adds
+// `__typename` to every selection set of the app's text (the browser sends the text as it is).
 const productsDocument = (placeId) => `{
   product(search: "", filter: {place: {id: {_eq: "${placeId}"}}}) {
     id
@@ -93,20 +89,13 @@ async function ask(server, placeId, count) {
   return { headers: headers - started, total: ended - started, bytes: text.length };
 }
 
-const work = mkdtempSync(join(tmpdir(), 'zorvanta-bench-server-'));
-const servers = [];
-let exitCode = 0;
-try {
+await runWebBench('zorvanta-bench-server-', async (bench) => {
   progress(`content servers on ${CONTENT_PORT}–${CONTENT_PORT + SETTINGS.length - 1}`);
   await Promise.all(
     SETTINGS.map(async (setting, index) => {
-      const server = await startContentServer({
-        port: CONTENT_PORT + index,
-        dataDir: join(work, `content-${index}`),
-        fresh: true,
-        overrides: setting.overrides,
-      });
-      servers[index] = server;
+      // Only this process reads these servers, so no web origin needs letting in.
+      const port = CONTENT_PORT + index;
+      const server = await bench.startContent({ port, webPort: port, overrides: setting.overrides });
       const api = admin(server.baseUrl, server.adminToken);
       setting.places = {};
       for (const count of COUNTS) setting.places[count] = await createPlace(api, count);
@@ -145,11 +134,4 @@ try {
     const [small, large] = COUNTS.map((count) => median(samples[index][count].map((s) => s.total)));
     console.log(setting.name.padEnd(20), ...cells, (large / small).toFixed(2).padStart(8));
   });
-} catch (error) {
-  console.error(error);
-  exitCode = 1;
-} finally {
-  await Promise.all(servers.filter(Boolean).map((server) => server.stop()));
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(exitCode);
+});
