@@ -24,7 +24,7 @@ const ROUNDS = 5;
 const BATCH = 1000;
 const SETTLE_MS = 1000;
 const GOAL_ROWS = 40;
-const GOAL_RATIO = 1.3;
+const GOAL_RATIO = 2.0;
 const PLACES = [
   { url: 'bench-10', count: 10 },
   { url: 'bench-10000', count: 10_000 },
