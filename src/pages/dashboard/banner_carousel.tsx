@@ -5,9 +5,16 @@ import { bannerHeight } from '@/utils/carousel_math';
 import { preloadable } from '@/widgets/preloadable';
 
 // The carousel brings Reanimated with it, the largest library of the web build: loading it on demand keeps
-// both out of the first screen's download, and loading it in the background has it ready for the dashboard.
-const BannerCarouselView = preloadable(async () => (await import('@/platform/carousel')).BannerCarouselView);
-backgroundLoads.register(BannerCarouselView.preload);
+// both out of the first screen's download. The background loads only fetch it: running it takes the main
+// thread longer than any other chunk, and the welcome screen must answer its tap meanwhile. It runs when the
+// dashboard opens, while the dashboard's queries are on the network.
+const BannerCarouselView = preloadable(async () => (await import('@/platform/carousel')).BannerCarouselView, {
+  fetch: () => __prefetchImport('@/platform/carousel'),
+});
+backgroundLoads.register(BannerCarouselView.fetch);
+
+/** Runs the carousel's code, fetching it first if it is not in yet; resolves once the banners can show. */
+export const prepareBannerCarousel = BannerCarouselView.preload;
 
 export interface BannerCarouselProps {
   names: readonly string[];

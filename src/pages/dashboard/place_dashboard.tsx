@@ -18,14 +18,16 @@ import { TitleWidget } from '@/widgets/title';
 import { LoadedPage } from '@/pages/loaded_page';
 import { LogoBand } from '@/widgets/logo_band';
 
-import { BannerCarousel } from './banner_carousel';
+import { BannerCarousel, prepareBannerCarousel } from './banner_carousel';
 import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 
 /** The place's home page: logo, contacts, message, banners, categories and featured products. */
 export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardProps) {
-  const bloc = useBloc(createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started)));
+  const bloc = useBloc(
+    createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, prepareBannerCarousel)),
+  );
   return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }
 

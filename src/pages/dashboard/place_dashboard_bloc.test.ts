@@ -86,6 +86,55 @@ describe('PlaceDashboardBloc opened with its queries already sent', () => {
   );
 });
 
+describe('PlaceDashboardBloc with code to prepare', () => {
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['code fetched ahead', () => Promise.resolve(), 1],
+    ['code that fails', () => Promise.reject(new Error('offline')), 1],
+    ['code still on the network', () => new Promise(() => undefined), 2],
+  ])('shows the answers only once it has waited for %s', async (_, code, turns) => {
+    const repo = fakeRepository();
+    const prepare = jest.fn(code);
+    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), prepare);
+    // The queries go first; the code runs on a later turn.
+    expect(repo.calls).toHaveLength(4);
+    expect(prepare).not.toHaveBeenCalled();
+    repo.calls.forEach(({ method, answer }) =>
+      answer.resolve(
+        (
+          { getProducts: products, getPlaceById: place, getBanners: ['b.png'], getMap: maps } as Record<
+            string,
+            unknown
+          >
+        )[method],
+      ),
+    );
+    await settle();
+    for (let turn = 1; turn <= turns; turn++) {
+      expect(bloc.combined.hasValue).toBe(false);
+      jest.runOnlyPendingTimers();
+      await settle();
+    }
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, place, ['b.png']));
+  });
+
+  it('runs nothing once disposed before its turn', async () => {
+    fakeRepository();
+    const prepare = jest.fn(() => Promise.resolve());
+    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), prepare);
+    bloc.dispose();
+    jest.runOnlyPendingTimers();
+    await settle();
+    expect(prepare).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('PlaceDashboardBloc', () => {
   it('asks for the four parts at once and shows them only when all have answered', async () => {
     const repo = fakeRepository();

@@ -8,6 +8,7 @@ import {
   openProductList,
   type DashboardQueries,
 } from '@/navigation/navigation';
+import { prepareAhead } from '@/utils/prepare_ahead';
 import { CombinedLatestStream, keepPrevious, LatestValueStream } from '@/utils/streams';
 
 /** Everything the dashboard shows, once all four of its queries have answered. */
@@ -35,21 +36,34 @@ export class PlaceDashboardBloc {
   readonly place = new LatestValueStream<Place>();
   readonly maps = new LatestValueStream<CoordinateMapObj[]>();
   readonly banners = new LatestValueStream<string[]>();
+  /** Has a value once the code the dashboard shows with has run, or was not waited for. */
+  private readonly code = new LatestValueStream<true>();
   readonly combined = new CombinedLatestStream(
-    [this.products, this.place, this.banners, this.maps] as const,
+    [this.products, this.place, this.banners, this.maps, this.code] as const,
     (products, place, banners, maps) => new PlaceDashboardBlocObject(products, maps, place, banners),
   );
+  private readonly stopPreparing: () => void;
 
   /**
    * Shows `started` when the dashboard was opened with its queries already sent, and sends its own
-   * otherwise.
+   * otherwise. `prepare` runs code that the page shows with (the banners' carousel) on the next turn, while
+   * the queries are out; the first record waits for it only if it has been fetched already, so the page
+   * comes in whole instead of with a stand-in for one frame.
    */
   constructor(
     readonly placeId: string,
     private readonly navigator = navigatorKey,
     started: DashboardQueries = askDashboard(placeId),
+    prepare?: () => Promise<unknown>,
   ) {
     this.show(started);
+    const codeReady = () => this.code.add(true);
+    if (prepare === undefined) {
+      codeReady();
+      this.stopPreparing = () => undefined;
+    } else {
+      this.stopPreparing = prepareAhead(prepare, codeReady);
+    }
   }
 
   async updateProducts(products: Promise<Product[]>): Promise<void> {
@@ -100,6 +114,8 @@ export class PlaceDashboardBloc {
   }
 
   dispose(): void {
+    this.stopPreparing();
+    this.code.close();
     this.products.close();
     this.banners.close();
     this.place.close();

@@ -8,11 +8,13 @@ import { preloadable } from '@/widgets/preloadable';
 
 // The product page is a chunk of its own already; the carousel stays a further one, so the price and the
 // chips are on screen while the carousel's code (and Reanimated with it) is still on its way, if it is not
-// in already from the background loads.
+// in already from the background loads. Those only fetch it; the dashboard, which every product page is
+// opened from, has run it by then.
 const ProductCarouselView = preloadable(
   async () => (await import('@/platform/carousel')).ProductCarouselView,
+  { fetch: () => __prefetchImport('@/platform/carousel') },
 );
-backgroundLoads.register(ProductCarouselView.preload);
+backgroundLoads.register(ProductCarouselView.fetch);
 
 export interface ProductCarouselProps {
   images: readonly Images[];
