@@ -1,20 +1,7 @@
 import { useWindowDimensions, View } from 'react-native';
 
-import { backgroundLoads } from '@/utils/background_loads';
 import { bannerHeight } from '@/utils/carousel_math';
-import { preloadable } from '@/widgets/preloadable';
-
-// The carousel brings Reanimated with it, the largest library of the web build: loading it on demand keeps
-// both out of the first screen's download. The background loads only fetch it: running it takes the main
-// thread longer than any other chunk, and the welcome screen must answer its tap meanwhile. It runs when the
-// dashboard opens, while the dashboard's queries are on the network.
-const BannerCarouselView = preloadable(async () => (await import('@/platform/carousel')).BannerCarouselView, {
-  fetch: () => __prefetchImport('@/platform/carousel'),
-});
-backgroundLoads.register(BannerCarouselView.fetch);
-
-/** Runs the carousel's code, fetching it first if it is not in yet; resolves once the banners can show. */
-export const prepareBannerCarousel = BannerCarouselView.preload;
+import { BannerCarouselView } from '@/widgets/carousel_code';
 
 export interface BannerCarouselProps {
   names: readonly string[];

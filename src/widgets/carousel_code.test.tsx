@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ProductCarousel } from '@/pages/product_page/product_carousel';
 import { backgroundLoads } from '@/utils/background_loads';
+import { prepareCarousels } from '@/widgets/carousel_code';
 
-import { BannerCarousel, prepareBannerCarousel } from './banner_carousel';
+import { BannerCarousel } from '@/pages/dashboard/banner_carousel';
 
 // The carousel's module, standing in for the real one, notes when its code runs.
 const mockRuns: string[] = [];
@@ -32,7 +33,7 @@ describe("the carousel's code, from the welcome screen to a product page", () =>
     // Made, not mounted: a page that builds its element tree runs nothing yet.
     const banners = <BannerCarousel names={['a.png']} />;
     expect(mockRuns).toEqual([]);
-    await act(async () => void (await prepareBannerCarousel()));
+    await act(async () => void (await prepareCarousels()));
     expect(mockRuns).toEqual(['carousel']);
 
     render(banners);
@@ -43,7 +44,8 @@ describe("the carousel's code, from the welcome screen to a product page", () =>
 
   it("shows a product's carousel at once after the dashboard, running nothing again", async () => {
     render(<ProductCarousel images={[]} autoPlay />);
-    expect(await screen.findByTestId('product-carousel')).toBeTruthy();
+    expect(screen.getByTestId('product-carousel')).toBeTruthy();
+    expect(screen.queryByTestId('product-carousel-placeholder')).toBeNull();
     expect(mockRuns).toEqual(['carousel']);
   });
 });
