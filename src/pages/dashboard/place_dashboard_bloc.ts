@@ -46,9 +46,9 @@ export class PlaceDashboardBloc {
 
   /**
    * Shows `started` when the dashboard was opened with its queries already sent, and sends its own
-   * otherwise. `prepare` runs code that the page shows with (the banners' carousel) on the next turn, while
-   * the queries are out; the first record waits for it only if it has been fetched already, so the page
-   * comes in whole instead of with a stand-in for one frame.
+   * otherwise. `prepare` runs code that the page shows with (the carousels) on the next turn, while the
+   * queries are out. The first record waits for it where it only has to run (its chunk was fetched), so the
+   * page comes in whole instead of with a stand-in for one frame; code still on the network is not waited for.
    */
   constructor(
     readonly placeId: string,
