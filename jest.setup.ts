@@ -20,3 +20,6 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: (path: string) => `zorvanta://${path}`,
 }));
+
+// Metro turns `__prefetchImport` into a fetch of a chunk; under jest every module is at hand already.
+Object.assign(globalThis, { __prefetchImport: () => undefined });

@@ -128,7 +128,8 @@ test.describe("opening a place's link", () => {
     await page.addInitScript(watchForCodeWaits, WAITING_FOR_CODE);
     await page.goto('/cafe-rosa');
     await welcomeShown(page);
-    // The background loads are over once every later chunk has run.
+    // The background loads are over once every later chunk is in: the later screens' code has run, the
+    // carousel's is only defined, and runs when the dashboard opens.
     await page.waitForFunction((chunks) => {
       const { loaded } = (window as unknown as { __codeState: { loaded: string[] } }).__codeState;
       return chunks.every((chunk) => loaded.some((src) => src.includes(`/${chunk}-`)));

@@ -8,6 +8,7 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { Category, Product } from '@/models/product';
+import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
 import { Repository } from '@/repositories/repository';
 
 import { AppNavigator, routeOptions, RouteScreen } from './app_navigator';
@@ -74,17 +75,30 @@ describe('the first opening of a screen loaded on demand', () => {
   });
 });
 
-// Before any test opens a list: the failure must be caught while the list's code has not arrived yet.
-describe('a product list opened with a query that fails', () => {
+// Before any test opens a list or the shell: a failure must be caught while their code has not arrived yet.
+describe('a screen opened with queries that fail', () => {
   // Jest's own `process` never hears of unhandled rejections; Node reports them on the real one.
   const realProcess = runInThisContext('process') as NodeJS.Process;
+  const offline = <T,>() => Promise.reject<T>(new Error('offline'));
 
-  it('leaves no unhandled rejection while the list is still arriving', async () => {
+  it.each<[string, () => void]>([
+    ['a product list', () => openProductList('Featured', offline())],
+    [
+      'the place navigator',
+      () =>
+        openPlaceNavigator(place, undefined, {
+          products: offline(),
+          place: offline(),
+          maps: offline(),
+          banners: offline(),
+        }),
+    ],
+  ])('leaves no unhandled rejection while %s is still arriving', async (_, open) => {
     const unhandled = jest.fn();
     realProcess.on('unhandledRejection', unhandled);
     try {
       startApp();
-      await act(async () => openProductList('Featured', Promise.reject(new Error('offline'))));
+      await act(async () => open());
       // One real turn of the event loop: Node has reported any unhandled rejection of this call by then.
       jest.useRealTimers();
       await new Promise((resolve) => setImmediate(resolve));
@@ -113,7 +127,7 @@ describe('opening a screen by intent', () => {
     ['a place replaces the top screen', () => openPlace('cafe-rosa'), 'loading-page', 1],
     [
       'the place navigator replaces the top screen',
-      () => openPlaceNavigator(place, '#E89C1A'),
+      () => openPlaceNavigator(place, '#E89C1A', askDashboard('p1')),
       'place-navigator',
       1,
     ],

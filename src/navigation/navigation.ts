@@ -18,10 +18,21 @@ export interface ScreenProps {
   Wrapper: { urlKey: string | undefined };
   Home: Record<string, never>;
   PlaceIntro: { urlKey: string };
-  PlaceNavigator: { place: Place; secondaryColor: string | undefined };
+  PlaceNavigator: { place: Place; secondaryColor: string | undefined; dashboard: DashboardQueries };
   ProductList: { title: string; products: Promise<Product[]> };
   ProductPage: { product: Product };
   CoordinateMap: CoordinateMapProps;
+}
+
+/**
+ * The dashboard's four queries, already on their way: the welcome screen sends them on the tap, so they are
+ * out while the tabs and the dashboard are still being built.
+ */
+export interface DashboardQueries {
+  readonly products: Promise<Product[]>;
+  readonly place: Promise<Place>;
+  readonly maps: Promise<CoordinateMapObj[]>;
+  readonly banners: Promise<string[]>;
 }
 
 export interface CoordinateMapProps {
@@ -101,13 +112,20 @@ export function openPlace(urlKey: string, navigator: AppNavigationRef = navigato
   replaceTop(createRoute(placeIntroScreen(urlKey)), navigator);
 }
 
-/** The place's tabbed shell takes the welcome screen's place, so going back does not return to it. */
+/**
+ * The place's tabbed shell takes the welcome screen's place, so going back does not return to it; its
+ * dashboard shows `dashboard` as it answers.
+ */
 export function openPlaceNavigator(
   place: Place,
   secondaryColor: string | undefined,
+  dashboard: DashboardQueries,
   navigator: AppNavigationRef = navigatorKey,
 ): void {
-  replaceTop(createRoute(screen('PlaceNavigator', { place, secondaryColor })), navigator);
+  // The shell may never be built (another link replaced it first): a failed query then has no listener
+  // but this one. The dashboard still sees the failure and keeps its loading page.
+  for (const query of Object.values(dashboard)) query.catch(keepPrevious);
+  replaceTop(createRoute(screen('PlaceNavigator', { place, secondaryColor, dashboard })), navigator);
 }
 
 /** A list of products under `title`, shown once `products` answers. */

@@ -2,8 +2,13 @@
 // is loaded on demand registers its load here, and the first screen starts them all once it has shown and
 // the device has nothing else to do. A part that registers after that (it came with a chunk loaded in the
 // background) starts at once.
+//
+// A load may only fetch code without running it: running a large chunk (the carousel's, with Reanimated)
+// holds the main thread for a while, and a tap that came meanwhile would wait. Such code runs when the
+// screen that needs it opens.
 
-type Load = () => Promise<unknown>;
+/** Starts bringing something in; a load that answers a promise may fail without anyone waiting for it. */
+type Load = () => Promise<unknown> | void;
 
 export class BackgroundLoads {
   private readonly waiting: Load[] = [];
@@ -29,7 +34,7 @@ export class BackgroundLoads {
   // A load that fails here (the network went away) is only a head start lost: the screen's own load asks
   // again when it is shown, and reports the failure there.
   private static run(load: Load): void {
-    load().catch(() => undefined);
+    load()?.catch(() => undefined);
   }
 }
 

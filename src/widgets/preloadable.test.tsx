@@ -64,4 +64,25 @@ describe('preloadable', () => {
     await expect(preload()).resolves.toBe(Shown);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['fetches without running, and runs once a view mounts', true],
+    ['without a way to only fetch, brings the code in whole', false],
+  ])('%s', async (_, fetchOnly) => {
+    const { Shown, mounts } = counted();
+    const load = jest.fn(() => Promise.resolve(Shown));
+    const fetch = jest.fn();
+    const code = preloadable(load, fetchOnly ? { fetch } : {});
+    code.fetch();
+    expect(fetch).toHaveBeenCalledTimes(fetchOnly ? 1 : 0);
+    expect(load).toHaveBeenCalledTimes(fetchOnly ? 0 : 1);
+
+    render(<code.View label="page" fallback={<Text>waiting</Text>} />);
+    expect(await screen.findByText('page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(mounts).toEqual(['page']);
+    // Once the code has run there is nothing left to fetch.
+    code.fetch();
+    expect(fetch).toHaveBeenCalledTimes(fetchOnly ? 1 : 0);
+  });
 });

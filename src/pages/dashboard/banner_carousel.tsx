@@ -1,13 +1,7 @@
 import { useWindowDimensions, View } from 'react-native';
 
-import { backgroundLoads } from '@/utils/background_loads';
 import { bannerHeight } from '@/utils/carousel_math';
-import { preloadable } from '@/widgets/preloadable';
-
-// The carousel brings Reanimated with it, the largest library of the web build: loading it on demand keeps
-// both out of the first screen's download, and loading it in the background has it ready for the dashboard.
-const BannerCarouselView = preloadable(async () => (await import('@/platform/carousel')).BannerCarouselView);
-backgroundLoads.register(BannerCarouselView.preload);
+import { BannerCarouselView } from '@/widgets/carousel_code';
 
 export interface BannerCarouselProps {
   names: readonly string[];

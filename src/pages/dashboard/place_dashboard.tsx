@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area';
 import type { CoordinateMapObj } from '@/models/map';
+import { navigatorKey, type DashboardQueries } from '@/navigation/navigation';
 import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';
 import { montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
@@ -16,6 +17,7 @@ import { SocialRow } from '@/widgets/social_row';
 import { TitleWidget } from '@/widgets/title';
 import { LoadedPage } from '@/pages/loaded_page';
 import { LogoBand } from '@/widgets/logo_band';
+import { prepareCarousels } from '@/widgets/carousel_code';
 
 import { BannerCarousel } from './banner_carousel';
 import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
@@ -23,13 +25,17 @@ import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashb
 const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 
 /** The place's home page: logo, contacts, message, banners, categories and featured products. */
-export function PlaceDashboard({ placeId, createBloc }: PlaceDashboardProps) {
-  const bloc = useBloc(createBloc ?? (() => new PlaceDashboardBloc(placeId)));
+export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardProps) {
+  const bloc = useBloc(
+    createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, prepareCarousels)),
+  );
   return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }
 
 interface PlaceDashboardProps {
   placeId: string;
+  /** The queries sent when the dashboard was opened; without them it sends its own. */
+  started?: DashboardQueries;
   /** Tests hand in a state holder with their own navigator. */
   createBloc?: () => PlaceDashboardBloc;
 }

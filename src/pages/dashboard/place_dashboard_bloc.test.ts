@@ -3,7 +3,7 @@ import { Place } from '@/models/place';
 import { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 
-import { PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
+import { askDashboard, PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -45,7 +45,95 @@ async function answerAll(repo: ReturnType<typeof fakeRepository>, nth = 0, banne
   await repo.answer('getMap', maps, nth);
 }
 
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 afterEach(() => jest.restoreAllMocks());
+
+describe('PlaceDashboardBloc opened with its queries already sent', () => {
+  it.each<[string, 'before' | 'after']>([
+    ['answered before the dashboard was built', 'before'],
+    ['still out when the dashboard is built', 'after'],
+  ])('shows the handed queries, %s, and sends none of its own', async (_, when) => {
+    const repo = fakeRepository();
+    const started = askDashboard('p1');
+    if (when === 'before') await answerAll(repo);
+    const bloc = new PlaceDashboardBloc('p1', undefined, started);
+    if (when === 'after') await answerAll(repo);
+    await flush();
+    expect(repo.calls).toHaveLength(4);
+    expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, place, ['b.png']));
+  });
+
+  it.each(['getProducts', 'getPlaceById', 'getBanners', 'getMap'])(
+    'stays on its loading page when the handed %s fails, and a refresh asks all four anew',
+    async (failing) => {
+      const repo = fakeRepository();
+      const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'));
+      await repo.fail(failing);
+      await answerAll(repo);
+      expect(bloc.combined.hasValue).toBe(false);
+
+      await bloc.refresh();
+      expect(repo.calls.slice(4).map(({ method, args }) => [method, ...args])).toEqual([
+        ['getProducts', 'p1', { featured: true, limit: 3 }],
+        ['getPlaceById', 'p1'],
+        ['getMap', 'p1'],
+        ['getBanners', 'p1'],
+      ]);
+      await answerAll(repo, 1, ['c.png']);
+      expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, place, ['c.png']));
+    },
+  );
+});
+
+describe('PlaceDashboardBloc with code to prepare', () => {
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['code fetched ahead', () => Promise.resolve(), 1],
+    ['code that fails', () => Promise.reject(new Error('offline')), 1],
+    ['code still on the network', () => new Promise(() => undefined), 2],
+  ])('shows the answers only once it has waited for %s', async (_, code, turns) => {
+    const repo = fakeRepository();
+    const prepare = jest.fn(code);
+    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), prepare);
+    // The queries go first; the code runs on a later turn.
+    expect(repo.calls).toHaveLength(4);
+    expect(prepare).not.toHaveBeenCalled();
+    repo.calls.forEach(({ method, answer }) =>
+      answer.resolve(
+        (
+          { getProducts: products, getPlaceById: place, getBanners: ['b.png'], getMap: maps } as Record<
+            string,
+            unknown
+          >
+        )[method],
+      ),
+    );
+    await settle();
+    for (let turn = 1; turn <= turns; turn++) {
+      expect(bloc.combined.hasValue).toBe(false);
+      jest.runOnlyPendingTimers();
+      await settle();
+    }
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, place, ['b.png']));
+  });
+
+  it('runs nothing once disposed before its turn', async () => {
+    fakeRepository();
+    const prepare = jest.fn(() => Promise.resolve());
+    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), prepare);
+    bloc.dispose();
+    jest.runOnlyPendingTimers();
+    await settle();
+    expect(prepare).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
 
 describe('PlaceDashboardBloc', () => {
   it('asks for the four parts at once and shows them only when all have answered', async () => {
@@ -94,23 +182,26 @@ describe('PlaceDashboardBloc', () => {
     expect(repo.calls.slice(4).map(({ method }) => method)).toEqual([
       'getProducts',
       'getPlaceById',
-      'getBanners',
       'getMap',
+      'getBanners',
     ]);
     const renamed = new Place({ id: 'p1', name: 'Rosa' });
     await repo.answer('getPlaceById', renamed, 1);
     expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, renamed, ['b.png']));
   });
 
-  it('drops answers that arrive after it was disposed', async () => {
+  it.each<[string, () => PlaceDashboardBloc]>([
+    ['its own queries', () => new PlaceDashboardBloc('p1')],
+    ['queries it was handed', () => new PlaceDashboardBloc('p1', undefined, askDashboard('p1'))],
+  ])('drops answers to %s that arrive after it was disposed', async (_, create) => {
     const repo = fakeRepository();
-    const bloc = new PlaceDashboardBloc('p1');
+    const bloc = create();
     bloc.dispose();
     await answerAll(repo);
+    expect(repo.calls).toHaveLength(4);
     expect(bloc.combined.hasValue).toBe(false);
     expect(bloc.place.hasValue).toBe(false);
   });
-
   it.each<[string, (bloc: PlaceDashboardBloc) => void, unknown[]]>([
     ['"See All"', (bloc) => bloc.openSeeAll('p1'), ['p1', { featured: true }]],
     [

@@ -2,7 +2,13 @@ import type { CoordinateMapObj } from '@/models/map';
 import type { Place } from '@/models/place';
 import type { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
-import { navigatorKey, openCoordinateMap, openProductList } from '@/navigation/navigation';
+import {
+  navigatorKey,
+  openCoordinateMap,
+  openProductList,
+  type DashboardQueries,
+} from '@/navigation/navigation';
+import { prepareAhead } from '@/utils/prepare_ahead';
 import { CombinedLatestStream, keepPrevious, LatestValueStream } from '@/utils/streams';
 
 /** Everything the dashboard shows, once all four of its queries have answered. */
@@ -15,49 +21,78 @@ export class PlaceDashboardBlocObject {
   ) {}
 }
 
+/** Sends the dashboard's four queries, side by side. */
+export function askDashboard(placeId: string): DashboardQueries {
+  return {
+    products: Repository.getProducts(placeId, { featured: true, limit: 3 }),
+    place: Repository.getPlaceById(placeId),
+    maps: Repository.getMap(placeId),
+    banners: Repository.getBanners(placeId),
+  };
+}
+
 export class PlaceDashboardBloc {
   readonly products = new LatestValueStream<Product[]>();
   readonly place = new LatestValueStream<Place>();
   readonly maps = new LatestValueStream<CoordinateMapObj[]>();
   readonly banners = new LatestValueStream<string[]>();
+  /** Has a value once the code the dashboard shows with has run, or was not waited for. */
+  private readonly code = new LatestValueStream<true>();
   readonly combined = new CombinedLatestStream(
-    [this.products, this.place, this.banners, this.maps] as const,
+    [this.products, this.place, this.banners, this.maps, this.code] as const,
     (products, place, banners, maps) => new PlaceDashboardBlocObject(products, maps, place, banners),
   );
+  private readonly stopPreparing: () => void;
 
+  /**
+   * Shows `started` when the dashboard was opened with its queries already sent, and sends its own
+   * otherwise. `prepare` runs code that the page shows with (the carousels) on the next turn, while the
+   * queries are out. The first record waits for it where it only has to run (its chunk was fetched), so the
+   * page comes in whole instead of with a stand-in for one frame; code still on the network is not waited for.
+   */
   constructor(
     readonly placeId: string,
     private readonly navigator = navigatorKey,
+    started: DashboardQueries = askDashboard(placeId),
+    prepare?: () => Promise<unknown>,
   ) {
-    this.updateProducts(placeId).catch(keepPrevious);
-    this.updatePlace(placeId).catch(keepPrevious);
-    this.updateMaps(placeId).catch(keepPrevious);
-    this.updateBanners(placeId).catch(keepPrevious);
+    this.show(started);
+    const codeReady = () => this.code.add(true);
+    if (prepare === undefined) {
+      codeReady();
+      this.stopPreparing = () => undefined;
+    } else {
+      this.stopPreparing = prepareAhead(prepare, codeReady);
+    }
   }
 
-  async updateProducts(placeId: string): Promise<void> {
-    this.products.add(await Repository.getProducts(placeId, { featured: true, limit: 3 }));
+  async updateProducts(products: Promise<Product[]>): Promise<void> {
+    this.products.add(await products);
   }
 
-  async updatePlace(placeId: string): Promise<void> {
-    this.place.add(await Repository.getPlaceById(placeId));
+  async updatePlace(place: Promise<Place>): Promise<void> {
+    this.place.add(await place);
   }
 
-  async updateBanners(placeId: string): Promise<void> {
-    this.banners.add(await Repository.getBanners(placeId));
+  async updateBanners(banners: Promise<string[]>): Promise<void> {
+    this.banners.add(await banners);
   }
 
-  async updateMaps(placeId: string): Promise<void> {
-    this.maps.add(await Repository.getMap(placeId));
+  async updateMaps(maps: Promise<CoordinateMapObj[]>): Promise<void> {
+    this.maps.add(await maps);
   }
 
-  /** Starts all four queries again and completes at once: each part of the page changes as it answers. */
+  /** Asks all four parts anew and completes at once: each part of the page changes as it answers. */
   refresh = async (): Promise<void> => {
-    this.updateProducts(this.placeId).catch(keepPrevious);
-    this.updatePlace(this.placeId).catch(keepPrevious);
-    this.updateBanners(this.placeId).catch(keepPrevious);
-    this.updateMaps(this.placeId).catch(keepPrevious);
+    this.show(askDashboard(this.placeId));
   };
+
+  private show({ products, place, maps, banners }: DashboardQueries): void {
+    this.updateProducts(products).catch(keepPrevious);
+    this.updatePlace(place).catch(keepPrevious);
+    this.updateMaps(maps).catch(keepPrevious);
+    this.updateBanners(banners).catch(keepPrevious);
+  }
 
   openSeeAll(placeId: string): void {
     openProductList('Featured', Repository.getProducts(placeId, { featured: true }), this.navigator);
@@ -79,6 +114,8 @@ export class PlaceDashboardBloc {
   }
 
   dispose(): void {
+    this.stopPreparing();
+    this.code.close();
     this.products.close();
     this.banners.close();
     this.place.close();

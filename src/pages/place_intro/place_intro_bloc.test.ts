@@ -1,4 +1,5 @@
 import { Logo, Place } from '@/models/place';
+import { releaseRoute, screenOf, type AppRoute, type ScreenProps } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 
 import { PlaceIntroBloc, type PlaceIntroContext } from './place_intro_bloc';
@@ -83,11 +84,43 @@ describe('PlaceIntroBloc.updatePlace', () => {
 });
 
 describe('PlaceIntroBloc.playMessage', () => {
-  it('replaces the top screen, so going back cannot return to the intro', async () => {
-    const dispatch = jest.fn();
+  it("sends the dashboard's four queries before it replaces the top screen, and hands them over", async () => {
+    const events: string[] = [];
+    const answers = new Map<string, Promise<unknown>>();
+    for (const method of ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const) {
+      jest.spyOn(Repository, method).mockImplementation((...args: unknown[]) => {
+        events.push(`${method} ${JSON.stringify(args)}`);
+        const answer = new Promise<never>(() => undefined);
+        answers.set(method, answer);
+        return answer;
+      });
+    }
+    const dispatch = jest.fn(() => void events.push('dispatch'));
     const bloc = new PlaceIntroBloc({ dispatch } as never);
-    await bloc.playMessage(complete, '#880E4F');
-    expect(dispatch).toHaveBeenCalledTimes(1);
-    expect(dispatch.mock.calls[0][0]).toMatchObject({ type: 'REPLACE', payload: { name: 'route' } });
+    await bloc.playMessage(new Place({ ...complete, id: 'p9' }), '#880E4F');
+
+    expect(events).toEqual([
+      'getProducts ["p9",{"featured":true,"limit":3}]',
+      'getPlaceById ["p9"]',
+      'getMap ["p9"]',
+      'getBanners ["p9"]',
+      'dispatch',
+    ]);
+    // Replaced, so going back cannot return to the intro.
+    const action = (dispatch.mock.calls[0] as unknown as [{ type: string; payload: AppRoute }])[0];
+    expect(action).toMatchObject({ type: 'REPLACE', payload: { name: 'route' } });
+    const shown = screenOf(action.payload);
+    expect(shown?.name).toBe('PlaceNavigator');
+    const { dashboard } = shown?.props as ScreenProps['PlaceNavigator'];
+    // The very queries sent, not new ones: a pending promise equals any other under toEqual.
+    for (const [part, method] of [
+      ['products', 'getProducts'],
+      ['place', 'getPlaceById'],
+      ['maps', 'getMap'],
+      ['banners', 'getBanners'],
+    ] as const) {
+      expect(dashboard[part]).toBe(answers.get(method));
+    }
+    releaseRoute(action.payload);
   });
 });

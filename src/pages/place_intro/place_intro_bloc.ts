@@ -1,5 +1,6 @@
 import type { Place } from '@/models/place';
 import { navigatorKey, openPlaceNavigator } from '@/navigation/navigation';
+import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
 import { Repository } from '@/repositories/repository';
 import { LatestValueStream } from '@/utils/streams';
 
@@ -32,7 +33,9 @@ export class PlaceIntroBloc {
   }
 
   async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {
-    openPlaceNavigator(place, secondaryColor, this.navigator);
+    // Sent before the shell is built: building the stack's card, the tabs and the dashboard takes a while
+    // that the queries spend on the network instead.
+    openPlaceNavigator(place, secondaryColor, askDashboard(place.id ?? ''), this.navigator);
   }
 
   dispose(): void {

@@ -8,6 +8,8 @@ import { contrastRatio, fromCss, TEXT_CONTRAST } from '@/utils/color';
 import { dark, darkMoreContrast, light, lightMoreContrast, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
+import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
+
 import { PlaceNavigator } from './place_navigator';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
@@ -16,12 +18,13 @@ const place = new Place({ id: 'p1', name: 'Café Rosa', secondary_color: '#AD145
 const Stack = createStackNavigator();
 
 function renderShell(theme: AppTheme = light, secondaryColor = '#AD1457') {
+  const dashboard = askDashboard('p1');
   render(
     <AppThemeContext.Provider value={theme}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="shell">
-            {() => <PlaceNavigator place={place} secondaryColor={secondaryColor} />}
+            {() => <PlaceNavigator place={place} secondaryColor={secondaryColor} dashboard={dashboard} />}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Place } from '@/models/place';
+import type { DashboardQueries } from '@/navigation/navigation';
 import { PlaceDashboard } from '@/pages/dashboard/place_dashboard';
 import { SearchPage } from '@/pages/search/search_page';
 import { Icon } from '@/platform/icons';
@@ -15,11 +16,11 @@ const Tabs = createBottomTabNavigator();
 const ICON_SIZE = 25;
 
 /** The place's tabbed shell: the dashboard and the search, both kept alive once built. */
-export function PlaceNavigator({ place, secondaryColor }: PlaceNavigatorProps) {
+export function PlaceNavigator({ place, secondaryColor, dashboard }: PlaceNavigatorProps) {
   const theme = useAppTheme();
   // Made once: every later render shows the same two screens, so what they loaded lives as long as the shell.
   const [screens] = useState<readonly [ReactElement, ReactElement]>(() => [
-    <PlaceDashboard key="dashboard" placeId={place.id ?? ''} />,
+    <PlaceDashboard key="dashboard" placeId={place.id ?? ''} started={dashboard} />,
     <SearchPage key="search" id={place.id ?? ''} />,
   ]);
   return loadUI(screens, tabOptions(theme, secondaryColor));
@@ -29,6 +30,8 @@ interface PlaceNavigatorProps {
   place: Place;
   /** The place's `secondary_color` text: the selected tab's colour. */
   secondaryColor: string | undefined;
+  /** The dashboard's queries, sent when the shell was opened. */
+  dashboard: DashboardQueries;
 }
 
 function tabOptions(theme: AppTheme, secondaryColor: string | undefined): BottomTabNavigationOptions {

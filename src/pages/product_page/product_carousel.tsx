@@ -2,17 +2,8 @@ import { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import type { Images } from '@/models/product';
-import { backgroundLoads } from '@/utils/background_loads';
 import { productImageHeight } from '@/utils/carousel_math';
-import { preloadable } from '@/widgets/preloadable';
-
-// The product page is a chunk of its own already; the carousel stays a further one, so the price and the
-// chips are on screen while the carousel's code (and Reanimated with it) is still on its way, if it is not
-// in already from the background loads.
-const ProductCarouselView = preloadable(
-  async () => (await import('@/platform/carousel')).ProductCarouselView,
-);
-backgroundLoads.register(ProductCarouselView.preload);
+import { ProductCarouselView } from '@/widgets/carousel_code';
 
 export interface ProductCarouselProps {
   images: readonly Images[];

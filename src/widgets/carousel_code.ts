@@ -1,0 +1,29 @@
+import { backgroundLoads } from '@/utils/background_loads';
+import { preloadable } from '@/widgets/preloadable';
+
+// The carousels bring Reanimated with them, the largest library of the web build: loading them on demand
+// keeps both out of the first screen's download. The background loads only fetch their chunk: running it
+// takes the main thread longer than any other chunk, and the welcome screen must answer its tap meanwhile.
+// It runs when the dashboard opens (every product page is opened behind it), while the dashboard's queries
+// are on the network.
+const fetchCarousels = () => __prefetchImport('@/platform/carousel');
+
+export const BannerCarouselView = preloadable(
+  async () => (await import('@/platform/carousel')).BannerCarouselView,
+  { fetch: fetchCarousels },
+);
+
+export const ProductCarouselView = preloadable(
+  async () => (await import('@/platform/carousel')).ProductCarouselView,
+  { fetch: fetchCarousels },
+);
+
+backgroundLoads.register(BannerCarouselView.fetch);
+
+/**
+ * Runs the carousels' code, fetching it first if it is not in yet; resolves once both carousels show at
+ * once when mounted.
+ */
+export function prepareCarousels(): Promise<unknown> {
+  return Promise.all([BannerCarouselView.preload(), ProductCarouselView.preload()]);
+}
