@@ -54,7 +54,8 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/web',
       displayName: 'web',
-      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      // The web export's build scripts that write code for the page are proven in the page's DOM too.
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/scripts/**/*.web.test.ts'],
     },
   ],
 };

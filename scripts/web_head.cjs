@@ -1,10 +1,15 @@
-// The links that the web export's index.html gets in its head, written by the export itself (Metro's
+// The tags that the web export's index.html gets in its head, written by the export itself (Metro's
 // serializer, see metro.config.js) so that every build has them, whichever command made it.
 
-/** The origin of the content server a build reads, from the same setting (and default) as the app's. */
+// A CommonJS module, so that metro.config.js, Node's scripts and jest load the same file; require is how it
+// imports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { loadAppModule } = require('./app_module.cjs');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The origin of the content server a build reads: the app's own settings, read with the build's `env`. */
 function contentOrigin(env) {
-  const setting = (env.EXPO_PUBLIC_CONTENT_URL ?? '').trim();
-  return new URL(setting === '' ? 'http://127.0.0.1:8055/' : setting).origin;
+  return new URL(loadAppModule('src/platform/settings.ts', env).settings.contentUrl).origin;
 }
 
 function escapeAttribute(text) {

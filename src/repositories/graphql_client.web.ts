@@ -1,5 +1,7 @@
+import { takeEarlyAnswer, type RawAnswer } from '@/platform/early_answer';
 import { readAnswer } from '@/utils/graphql_answer';
 
+import { graphqlPost, samePost, type GraphQLPost } from './content_requests';
 import type { GraphQLClient, MakeGraphQLClient } from './graphql_client_types';
 
 export type { GraphQLClient, GraphQLLink, GraphQLQueryOptions, GraphQLResult } from './graphql_client_types';
@@ -10,9 +12,16 @@ export type { GraphQLClient, GraphQLLink, GraphQLQueryOptions, GraphQLResult } f
 // the whole of what the app asks of a client; this one speaks it the way Apollo's HttpLink does and settles
 // the same way: a refusal, an unreadable answer or any GraphQL error rejects.
 
-const ACCEPT = 'application/graphql-response+json,application/json;q=0.9';
+async function send({ url, init }: GraphQLPost): Promise<RawAnswer> {
+  const response = await globalThis.fetch(url, init);
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
 
-export const makeGraphQLClient: MakeGraphQLClient = ({ uri, headers }): GraphQLClient => ({
+export const makeGraphQLClient: MakeGraphQLClient = (link): GraphQLClient => ({
   async query({ query, variables }) {
     // Apollo's query() refuses a mutation or subscription before sending it; so does this one.
     const operation = query.definitions.find(
@@ -22,11 +31,13 @@ export const makeGraphQLClient: MakeGraphQLClient = ({ uri, headers }): GraphQLC
     // The document was parsed from this text, so the server reads exactly what was checked here.
     const text = query.loc?.source.body;
     if (text === undefined) throw new TypeError('The document carries no source text to send');
-    const response = await globalThis.fetch(uri, {
-      method: 'POST',
-      headers: { accept: ACCEPT, 'content-type': 'application/json', ...headers },
-      body: JSON.stringify({ query: text, variables }),
-    });
-    return readAnswer(response.status, response.headers.get('content-type'), await response.text());
+    const post = graphqlPost(link, { query: text, variables });
+    // The page may have sent this very request before the app's code arrived (the welcome screen's place,
+    // on a place's link); its answer, or its failure, is then this query's. Only the page's first query is
+    // offered it.
+    const early = takeEarlyAnswer();
+    const answer = early !== undefined && samePost(early, post) ? early.answer : send(post);
+    const { status, contentType, text: body } = await answer;
+    return readAnswer(status, contentType, body);
   },
 });

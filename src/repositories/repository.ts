@@ -5,6 +5,7 @@ import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { DirectusFilesId, Product } from '@/models/product';
 import { settings } from '@/platform/settings';
+import { assetBase, contentLink } from '@/repositories/content_requests';
 import { type GraphQLClient, type GraphQLResult, makeGraphQLClient } from '@/repositories/graphql_client';
 import {
   bannersDocument,
@@ -47,7 +48,7 @@ export class Repository {
   }
 
   static get asset(): string {
-    return `${Repository.server.url}assets/`;
+    return assetBase(Repository.server.url);
   }
 
   /**
@@ -60,10 +61,7 @@ export class Repository {
   }
 
   static initClient(): string {
-    Repository.client = makeGraphQLClient({
-      uri: `${Repository.server.url}graphql`,
-      headers: { Authorization: `Bearer ${Repository.server.key}` },
-    });
+    Repository.client = makeGraphQLClient(contentLink(Repository.server));
     return 'Successfully Loaded GraphQL Client';
   }
 

@@ -3,7 +3,11 @@
 // escapes are not decoded and a "#" fragment stays part of the key, since keys are matched literally
 // against what the place stored.
 
-/** The URL key in a link text, or undefined when the text names no place. An empty key is a key. */
+/**
+ * The URL key in a link text, or undefined when the text names no place. An empty key is a key.
+ * The web export's page runs this function's own text as well (scripts/early_request.cjs), so it uses
+ * nothing from outside itself.
+ */
 export function urlKeyFromLink(text: string): string | undefined {
   if (/[^\x00-\x7f]/.test(text)) return undefined;
   const query = text.indexOf('?');
