@@ -26,6 +26,14 @@ config.cacheVersion = JSON.stringify(
     .map((name) => [name, process.env[name]]),
 );
 
+// A module runs when its exports are first used rather than when the entry starts: the first screen then
+// pays only for what it draws, and the code of the later screens' modules waits for them.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // A few library imports are answered from the app's own files on the web (scripts/web_modules.cjs says
 // which, and each file says why); phones keep the libraries' own.
 const upstreamResolveRequest = config.resolver.resolveRequest;

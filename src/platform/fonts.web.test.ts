@@ -1,7 +1,7 @@
 import { fallbackDescriptors, MONT_METRICS } from '@/utils/font_fallback';
 import type { MontFamily } from '@/utils/theme';
 
-import { swapInFonts, type FontHost } from './fonts.web';
+import { findLocalFace, swapInFonts, type FontHost } from './fonts.web';
 
 // Jest's web preset has no transform for font files; the swap is handed its addresses directly.
 jest.mock('./font_files', () => ({ fontFiles: {} }));
@@ -24,10 +24,24 @@ const uris: Record<MontFamily, string> = {
   'Mont-Bold': '/assets/700.woff2',
 };
 
-function fakeBrowser({ localFonts = true }: { localFonts?: boolean } = {}) {
+// Lets every promise chain that can move on do so; no timer or clock is involved.
+async function flush() {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+}
+
+/** The system's fonts: every local name, none, or just those listed. */
+type LocalFonts = boolean | readonly string[];
+
+function localName(source: string): string | undefined {
+  return /^local\("([^"]*)"\)$/.exec(source)?.[1];
+}
+
+function fakeBrowser({ localFonts = true }: { localFonts?: LocalFonts } = {}) {
   const created: FakeFace[] = [];
   const inDocument = new Set<FakeFace>();
   const history: string[] = [];
+  // The tasks the swap has queued for later, run only when a test says so.
+  const tasks: (() => void)[] = [];
   const kind = (face: FakeFace) => (face.source.startsWith('url(') ? 'real' : 'stand-in');
   const host: FontHost = {
     fonts: {
@@ -57,24 +71,36 @@ function fakeBrowser({ localFonts = true }: { localFonts?: boolean } = {}) {
           else reject(new Error('network'));
         };
       });
-      // Local faces are there at once, or not at all.
-      if (source.startsWith('local(')) face.settle(localFonts);
+      // Local faces are there at once, or not at all. A face names one local font, or it would make the
+      // browser look up every name at once.
+      if (source.startsWith('local(')) {
+        const name = localName(source);
+        if (name === undefined) throw new Error(`one local font per face: ${source}`);
+        history.push(`look up ${name} for ${family}`);
+        face.settle(typeof localFonts === 'boolean' ? localFonts : localFonts.includes(name));
+      }
       created.push(face);
       return face as unknown as FontFace;
     },
+    nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
     // The regular stand-in is 30 ems across the sample, the bold one 33.
     sampleEms: (family) => (family.endsWith('bold') ? 33 : 30),
   };
   const real = (family: MontFamily) => created.find((f) => f.family === family && kind(f) === 'real')!;
   const shown = (family: MontFamily) => [...inDocument].filter((f) => f.family === family).map(kind);
-  return { host, created, history, real, shown };
+  /** Runs the queued tasks, and those they queue, each with its promise chains, until none is left. */
+  async function runTasks() {
+    await flush();
+    for (let task = tasks.shift(); task !== undefined; task = tasks.shift()) {
+      history.push('task');
+      task();
+      await flush();
+    }
+  }
+  return { host, created, history, real, shown, runTasks };
 }
 
 const families = Object.keys(uris) as MontFamily[];
-// Lets every promise chain that can move on do so; no timer or clock is involved.
-async function flush() {
-  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-}
 
 describe('swapInFonts', () => {
   it('shows a fitted stand-in for every face at once, then the face itself when it arrives', async () => {
@@ -98,7 +124,7 @@ describe('swapInFonts', () => {
       ['Mont-SemiBold', fallbackDescriptors(MONT_METRICS['Mont-SemiBold'], 33)],
       ['Mont-Bold', fallbackDescriptors(MONT_METRICS['Mont-Bold'], 33)],
     ]);
-    expect(standIns.map((f) => f.source.split(', ')[0])).toEqual([
+    expect(standIns.map((f) => f.source)).toEqual([
       'local("Arial")',
       'local("Arial")',
       'local("Arial Bold")',
@@ -116,7 +142,9 @@ describe('swapInFonts', () => {
     await done;
     for (const family of families) expect(browser.shown(family)).toEqual(['real']);
     // The probes that measured the stand-ins were in the document only for that.
-    expect(browser.history.filter((entry) => entry.includes('probe')).sort()).toEqual([
+    expect(
+      browser.history.filter((entry) => entry.includes('probe') && !entry.startsWith('look up')).sort(),
+    ).toEqual([
       'add mont-fallback-probe-bold stand-in',
       'add mont-fallback-probe-regular stand-in',
       'delete mont-fallback-probe-bold stand-in',
@@ -133,6 +161,7 @@ describe('swapInFonts', () => {
     const done = swapInFonts(browser.host, uris);
     await flush();
     for (const family of families) browser.real(family).settle(arrives);
+    await browser.runTasks();
     await done;
     for (const family of families) expect(browser.shown(family)).toEqual(shown);
   });
@@ -147,5 +176,80 @@ describe('swapInFonts', () => {
     expect(browser.history.filter((entry) => entry.startsWith('add Mont'))).toEqual(
       families.map((family) => `add ${family} real`),
     );
+  });
+});
+
+describe('findLocalFace', () => {
+  const names = ['Arial', 'Roboto', 'DejaVu Sans'];
+  it.each<[string, readonly string[], string | undefined, string[]]>([
+    ['takes the first name in the task that asks', ['Arial', 'DejaVu Sans'], 'Arial', ['look up Arial']],
+    [
+      'looks each later name up in a task of its own',
+      ['DejaVu Sans'],
+      'DejaVu Sans',
+      ['look up Arial', 'task', 'look up Roboto', 'task', 'look up DejaVu Sans'],
+    ],
+    [
+      'prefers the names in their order, not the system’s',
+      ['DejaVu Sans', 'Roboto'],
+      'Roboto',
+      ['look up Arial', 'task', 'look up Roboto'],
+    ],
+    [
+      'answers nothing once every name is missing',
+      [],
+      undefined,
+      ['look up Arial', 'task', 'look up Roboto', 'task', 'look up DejaVu Sans'],
+    ],
+  ])('%s', async (_case, installed, found, lookups) => {
+    const browser = fakeBrowser({ localFonts: installed });
+    const result = findLocalFace(browser.host, 'probe', names);
+    await browser.runTasks();
+    const answer = await result;
+    expect(answer?.name).toBe(found);
+    if (answer !== undefined) expect(answer.face.status).toBe('loaded');
+    expect(browser.history.map((entry) => entry.replace(/ for probe$/, ''))).toEqual(lookups);
+  });
+});
+
+describe('swapInFonts on a system whose sans-serif is far down the list', () => {
+  it('keeps every missing name to a task of its own and names only the face it found in the stand-ins', async () => {
+    const installed = ['DejaVu Sans', 'DejaVu Sans Bold', 'Noto Sans'];
+    const browser = fakeBrowser({ localFonts: installed });
+    const done = swapInFonts(browser.host, uris);
+    await browser.runTasks();
+    for (const family of families) expect(browser.shown(family)).toEqual(['stand-in']);
+
+    // A name the system lacks costs a task its time: the first task holds both searches' first names, and
+    // every later one at most one missing name.
+    const misses: string[][] = [[]];
+    for (const entry of browser.history) {
+      if (entry === 'task') misses.push([]);
+      else if (
+        entry.startsWith('look up ') &&
+        !installed.some((name) => entry.startsWith(`look up ${name} for`))
+      )
+        misses.at(-1)!.push(entry);
+    }
+    expect(misses[0]).toEqual([
+      'look up Arial for mont-fallback-probe-regular',
+      'look up Arial Bold for mont-fallback-probe-bold',
+    ]);
+    expect(misses.slice(1).filter((inTask) => inTask.length > 1)).toEqual([]);
+    expect(misses.flat()).toHaveLength(9 + 12);
+    // The search stopped at the first name it had: Noto Sans comes before DejaVu Sans.
+    const standIns = browser.created.filter(
+      (f) => f.source.startsWith('local(') && !f.family.includes('probe'),
+    );
+    expect(standIns.map((f) => [f.family, f.source])).toEqual([
+      ['Mont', 'local("Noto Sans")'],
+      ['Mont-Medium', 'local("Noto Sans")'],
+      ['Mont-SemiBold', 'local("DejaVu Sans Bold")'],
+      ['Mont-Bold', 'local("DejaVu Sans Bold")'],
+    ]);
+
+    for (const family of families) browser.real(family).settle(true);
+    await done;
+    for (const family of families) expect(browser.shown(family)).toEqual(['real']);
   });
 });

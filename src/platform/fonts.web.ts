@@ -54,35 +54,64 @@ export interface FontHost {
   createFace(family: string, source: string, descriptors?: FontFaceDescriptors): FontFace;
   /** WIDTH_SAMPLE's width in ems in `family`, a loaded face of `fonts`, without kerning. */
   sampleEms(family: string): number;
+  /** Settles in a later task of the page, after whatever the page has queued meanwhile. */
+  nextTask(): Promise<void>;
 }
 
-function localSource(weight: FallbackWeight): string {
-  return LOCAL_FACES[weight].map((name) => `local(${JSON.stringify(name)})`).join(', ');
+function localSource(name: string): string {
+  return `local(${JSON.stringify(name)})`;
 }
 
-/** How wide the local stand-in of each weight is, or undefined when the system has none of them. */
-function measureFallbacks(host: FontHost): Record<FallbackWeight, Promise<number | undefined>> {
-  const measure = async (weight: FallbackWeight) => {
-    const family = `mont-fallback-probe-${weight}`;
-    const probe = host.createFace(family, localSource(weight));
+/**
+ * The first of `names` that the system has, and its face in `family`, or undefined. A browser looks a
+ * `local()` face up while `load()` runs, on the page's own thread, and a name it does not have costs as much
+ * as one it has (some 4 ms each on a slow phone); one face listing them all would pay for every miss in one
+ * go, so each name gets a face and a task of its own, and the page's other work runs in between.
+ */
+export async function findLocalFace(
+  host: FontHost,
+  family: string,
+  names: readonly string[],
+): Promise<{ readonly name: string; readonly face: FontFace } | undefined> {
+  for (const [index, name] of names.entries()) {
+    if (index > 0) await host.nextTask();
+    const face = host.createFace(family, localSource(name));
     try {
-      await probe.load();
+      await face.load();
+      return { name, face };
     } catch {
-      return undefined;
+      // Not on this system; the next name is tried in the next task.
     }
-    host.fonts.add(probe);
+  }
+  return undefined;
+}
+
+interface LocalFallback {
+  /** The local face that stands in for a weight, by the name the system knows it by. */
+  readonly name: string;
+  /** WIDTH_SAMPLE's width in it, in ems. */
+  readonly ems: number;
+}
+
+/** The local stand-in of each weight and how wide it is, or undefined where the system has none. */
+function findFallbacks(host: FontHost): Record<FallbackWeight, Promise<LocalFallback | undefined>> {
+  const find = async (weight: FallbackWeight): Promise<LocalFallback | undefined> => {
+    const family = `mont-fallback-probe-${weight}`;
+    const found = await findLocalFace(host, family, LOCAL_FACES[weight]);
+    if (found === undefined) return undefined;
+    host.fonts.add(found.face);
     try {
-      return host.sampleEms(family);
+      return { name: found.name, ems: host.sampleEms(family) };
     } finally {
-      host.fonts.delete(probe);
+      host.fonts.delete(found.face);
     }
   };
-  return { regular: measure('regular'), bold: measure('bold') };
+  return { regular: find('regular'), bold: find('bold') };
 }
 
 /** Starts every face's download and shows each, in place of its stand-in, as soon as it is in. */
 export async function swapInFonts(host: FontHost, uris: Readonly<Record<MontFamily, string>>): Promise<void> {
-  const widths = measureFallbacks(host);
+  const fallbacks = findFallbacks(host);
   await Promise.all(
     (Object.keys(uris) as MontFamily[]).map(async (family) => {
       const face = host.createFace(family, `url(${JSON.stringify(uris[family])}) format("woff2")`, {
@@ -99,12 +128,13 @@ export async function swapInFonts(host: FontHost, uris: Readonly<Record<MontFami
         // A face that cannot be fetched leaves its stand-in, or the browser's own font, for good.
         () => undefined,
       );
-      const ems = await widths[MONT_FALLBACK_WEIGHT[family]];
-      if (!arrived && ems !== undefined) {
+      const local = await fallbacks[MONT_FALLBACK_WEIGHT[family]];
+      if (!arrived && local !== undefined) {
+        // Named alone, the face the probe found is found again at once.
         const fallback = host.createFace(
           family,
-          localSource(MONT_FALLBACK_WEIGHT[family]),
-          fallbackDescriptors(MONT_METRICS[family], ems),
+          localSource(local.name),
+          fallbackDescriptors(MONT_METRICS[family], local.ems),
         );
         await fallback.load().catch(() => undefined);
         if (!arrived && fallback.status === 'loaded') {
@@ -117,11 +147,25 @@ export async function swapInFonts(host: FontHost, uris: Readonly<Record<MontFami
   );
 }
 
+// A message's task runs after the tasks already queued, and unlike a zero timeout's is never held back by
+// the browser's nesting clamp of at least 4 ms.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 function browserHost(): FontHost {
   const context = document.createElement('canvas').getContext('2d');
   return {
     fonts: document.fonts,
     createFace: (family, source, descriptors) => new FontFace(family, source, descriptors),
+    nextTask: () => nextTask(),
     sampleEms(family) {
       if (context === null) return NaN;
       context.font = `100px ${JSON.stringify(family)}`;
