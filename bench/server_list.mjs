@@ -4,6 +4,7 @@
 // on all of them alike. The query cache is a separate line: its warm answers say nothing of a cold first one.
 import { randomUUID } from 'node:crypto';
 
+import { importAppModule } from '../scripts/app_module.mjs';
 import { admin, benchProducts, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench } from './web_kit.mjs';
 
@@ -25,38 +26,10 @@ const SETTINGS = [
   },
 ];
 
-// The document the search tab sends for an empty search field as the phones send it: Apollo's cache adds
-// `__typename` to every selection set of the app's text (the browser sends the text as it is).
-const productsDocument = (placeId) => `{
-  product(search: "", filter: {place: {id: {_eq: "${placeId}"}}}) {
-    id
-    name
-    discount
-    in_stock
-    category {
-      id
-      title
-      __typename
-    }
-    price
-    featured
-    description
-    place {
-      id
-      primary_color
-      secondary_color
-      __typename
-    }
-    images {
-      directus_files_id {
-        filename_disk
-        __typename
-      }
-      __typename
-    }
-    __typename
-  }
-}`;
+// The document the search tab sends for an empty search field, from the app's own builder. The browser
+// sends it as it is; a phone's Apollo adds `__typename` to every selection set, a little more to answer.
+const { productsDocument: appProductsDocument } = await importAppModule('src/repositories/documents.ts');
+const productsDocument = (placeId) => appProductsDocument(placeId, { string: '' });
 
 async function createPlace(api, count) {
   const id = randomUUID();
