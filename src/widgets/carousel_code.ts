@@ -1,12 +1,13 @@
+import { fetchCode } from '@/platform/code_fetch';
 import { backgroundLoads } from '@/utils/background_loads';
 import { preloadable } from '@/widgets/preloadable';
 
 // The carousels bring Reanimated with them, the largest library of the web build: loading them on demand
-// keeps both out of the first screen's download. The background loads only fetch their chunk: running it
-// takes the main thread longer than any other chunk, and the welcome screen must answer its tap meanwhile.
-// It runs when the dashboard opens (every product page is opened behind it), while the dashboard's queries
-// are on the network.
-const fetchCarousels = () => __prefetchImport('@/platform/carousel');
+// keeps both out of the first screen's download. The background loads only download their chunk, neither
+// compiling nor running it: that takes the main thread longer than any other chunk, and the welcome screen
+// must answer its tap meanwhile. It is compiled and run when the dashboard opens (every product page is
+// opened behind it), while the dashboard's queries are on the network.
+const fetchCarousels = () => fetchCode(() => __prefetchImport('@/platform/carousel'));
 
 export const BannerCarouselView = preloadable(
   async () => (await import('@/platform/carousel')).BannerCarouselView,
