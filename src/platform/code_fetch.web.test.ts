@@ -2,6 +2,9 @@
 import { setImmediate } from 'node:timers';
 
 import { fetchCode } from '@/platform/code_fetch.web';
+import { deferred } from '@testing/deferred';
+
+const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Scope = Record<string, unknown>;
 const scope = globalThis as unknown as Scope;
@@ -11,10 +14,11 @@ function metroPrefetch(...paths: string[]): () => void {
   return () => {
     const prefix = (scope.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? '';
     const load = scope[`${prefix}__loadBundleAsync`] as ((path: string) => Promise<void>) | undefined;
-    for (const path of paths) load?.(path).then(
-      () => undefined,
-      () => undefined,
-    );
+    for (const path of paths)
+      load?.(path).then(
+        () => undefined,
+        () => undefined,
+      );
   };
 }
 
@@ -44,9 +48,11 @@ beforeEach(() => {
   jest
     .spyOn(DOMTokenList.prototype, 'supports')
     .mockImplementation((token: string) => supportsPrefetch && token === 'prefetch');
-  fetches = jest.spyOn(globalThis, 'fetch').mockImplementation(() =>
-    Promise.resolve({ arrayBuffer: () => Promise.resolve(new ArrayBuffer(1)) } as Response),
-  );
+  fetches = jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(() =>
+      Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(1)) } as Response),
+    );
 });
 
 afterEach(() => {
@@ -61,32 +67,32 @@ describe('fetchCode on the web', () => {
     { browser: 'with prefetch links', prefetchLinks: true, prefix: undefined },
     { browser: 'with prefetch links, under a global prefix', prefetchLinks: true, prefix: 'x' },
     { browser: 'without prefetch links (Safari)', prefetchLinks: false, prefix: undefined },
-  ])('$browser: downloads each chunk once, never as a script, and leaves the loader as it was', ({
-    prefetchLinks,
-    prefix,
-  }) => {
-    supportsPrefetch = prefetchLinks;
-    if (prefix !== undefined) scope.__METRO_GLOBAL_PREFIX__ = prefix;
-    const name = `${prefix ?? ''}__loadBundleAsync`;
-    const loader = expoLoader();
-    scope[name] = loader;
-    const [first, second] = [chunk('carousel'), chunk('maps')];
+  ])(
+    '$browser: downloads each chunk once, never as a script, and leaves the loader as it was',
+    ({ prefetchLinks, prefix }) => {
+      supportsPrefetch = prefetchLinks;
+      if (prefix !== undefined) scope.__METRO_GLOBAL_PREFIX__ = prefix;
+      const name = `${prefix ?? ''}__loadBundleAsync`;
+      const loader = expoLoader();
+      scope[name] = loader;
+      const [first, second] = [chunk('carousel'), chunk('maps')];
 
-    fetchCode(metroPrefetch(first, second));
-    fetchCode(metroPrefetch(first));
+      fetchCode(metroPrefetch(first, second));
+      fetchCode(metroPrefetch(first));
 
-    const urls = [first, second].map((path) => `http://localhost${path}`);
-    expect(scripts()).toEqual([]);
-    expect(loader).not.toHaveBeenCalled();
-    expect(scope[name]).toBe(loader);
-    if (prefetchLinks) {
-      expect(links()).toEqual(urls.map((href) => ({ rel: 'prefetch', href })));
-      expect(fetches).not.toHaveBeenCalled();
-    } else {
-      expect(links()).toEqual([]);
-      expect(fetches.mock.calls.map(([url]) => url)).toEqual(urls);
-    }
-  });
+      const urls = [first, second].map((path) => `http://localhost${path}`);
+      expect(scripts()).toEqual([]);
+      expect(loader).not.toHaveBeenCalled();
+      expect(scope[name]).toBe(loader);
+      if (prefetchLinks) {
+        expect(links()).toEqual(urls.map((href) => ({ rel: 'prefetch', href })));
+        expect(fetches).not.toHaveBeenCalled();
+      } else {
+        expect(links()).toEqual([]);
+        expect(fetches.mock.calls.map(([url]) => url)).toEqual(urls);
+      }
+    },
+  );
 
   it("lets the chunk's own import load it later from the address it was downloaded from", async () => {
     const loader = expoLoader();
@@ -116,21 +122,45 @@ describe('fetchCode on the web', () => {
     expect('__loadBundleAsync' in scope).toBe(before !== undefined);
   });
 
-  it('asks again for a chunk whose download failed', async () => {
-    scope.__loadBundleAsync = expoLoader();
-    const path = chunk('carousel');
-    fetchCode(metroPrefetch(path));
-    document.querySelector('link')!.dispatchEvent(new Event('error'));
-    expect(links()).toEqual([]);
-    fetchCode(metroPrefetch(path));
-    expect(links()).toEqual([{ rel: 'prefetch', href: `http://localhost${path}` }]);
+  it.each([
+    { browser: 'with prefetch links', prefetchLinks: true },
+    { browser: 'without prefetch links (Safari)', prefetchLinks: false },
+  ])(
+    '$browser: answers once the chunk is in, and asks again after a failed download',
+    async ({ prefetchLinks }) => {
+      supportsPrefetch = prefetchLinks;
+      scope.__loadBundleAsync = expoLoader();
+      const path = chunk('carousel');
+      const url = `http://localhost${path}`;
+      const body = deferred<ArrayBuffer>();
+      const answer = (ok: boolean) =>
+        Promise.resolve({ ok, arrayBuffer: () => body.promise } as unknown as Response);
+      fetches.mockImplementationOnce(() => answer(false));
+      const settled = jest.fn();
 
-    supportsPrefetch = false;
-    const other = chunk('maps');
-    fetches.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
-    fetchCode(metroPrefetch(other));
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    fetchCode(metroPrefetch(other));
-    expect(fetches).toHaveBeenCalledTimes(2);
-  });
+      // A download that fails: a link's error, or an answer that is no success.
+      const failed = fetchCode(metroPrefetch(path))!.then(settled, (error: Error) => error.message);
+      if (prefetchLinks) document.querySelector('link')!.dispatchEvent(new Event('error'));
+      else body.resolve(new ArrayBuffer(1));
+      await expect(failed).resolves.toBe(`Could not download ${url}`);
+      expect(settled).not.toHaveBeenCalled();
+      expect(links()).toEqual([]);
+
+      // Asked again, it is in once the link has loaded or the body has been read to its end.
+      const body2 = deferred<ArrayBuffer>();
+      fetches.mockImplementationOnce(() =>
+        Promise.resolve({ ok: true, arrayBuffer: () => body2.promise } as unknown as Response),
+      );
+      const done = fetchCode(metroPrefetch(path))!.then(settled);
+      await flushMicrotasks();
+      expect(settled).not.toHaveBeenCalled();
+      if (prefetchLinks) document.querySelector('link')!.dispatchEvent(new Event('load'));
+      else body2.resolve(new ArrayBuffer(1));
+      await done;
+      expect(settled).toHaveBeenCalledTimes(1);
+      expect(links()).toEqual(prefetchLinks ? [{ rel: 'prefetch', href: url }] : []);
+      expect(fetches).toHaveBeenCalledTimes(prefetchLinks ? 0 : 2);
+      expect(scripts()).toEqual([]);
+    },
+  );
 });

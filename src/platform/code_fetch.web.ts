@@ -33,38 +33,47 @@ function chunkPaths(prefetch: () => void): string[] {
   return paths;
 }
 
-const fetched = new Set<string>();
+// One download per chunk and page, kept while it is on its way or done; a failed one is forgotten, so that
+// a later prefetch asks again.
+const downloads = new Map<string, Promise<void>>();
 
-function download(url: string): void {
+function download(url: string): Promise<void> {
   const link = document.createElement('link');
   if (link.relList.supports('prefetch')) {
-    // Without a crossorigin attribute, as Expo's <script> is: a request of another mode would be kept apart
-    // in the cache and the chunk downloaded twice.
+    // Without a crossorigin attribute, as Expo's <script> is: a request of another mode would have a
+    // cache entry of its own, and the chunk would be downloaded twice.
     link.rel = 'prefetch';
     link.href = url;
-    link.addEventListener('error', () => {
-      link.remove();
-      fetched.delete(url);
-    });
-    document.head.appendChild(link);
-  } else {
-    // Safari has no prefetch links. A plain request fills the same cache, once its body has been read to
-    // the end: the cache keeps what the page read, and a body left alone may be cut short.
-    fetch(url, { credentials: 'same-origin' })
-      .then((response) => response.arrayBuffer())
-      .catch(() => {
-        // A lost head start: the chunk's own import asks again, and reports a failure there.
-        fetched.delete(url);
+    return new Promise<void>((resolve, reject) => {
+      link.addEventListener('load', () => resolve());
+      link.addEventListener('error', () => {
+        link.remove();
+        reject(new Error(`Could not download ${url}`));
       });
+      document.head.appendChild(link);
+    });
   }
+  // Safari has no prefetch links. A plain request fills the same cache, once its body has been read to
+  // the end: the cache keeps what the page read, and a body left alone may be cut short.
+  return fetch(url, { credentials: 'same-origin' })
+    .then((response) => response.arrayBuffer().then(() => response.ok))
+    .then((ok) => {
+      if (!ok) throw new Error(`Could not download ${url}`);
+    });
 }
 
-export const fetchCode: FetchCode = (prefetch) => {
-  for (const path of chunkPaths(prefetch)) {
-    // Resolved the way Expo's loader resolves it, so that both ask for the same address.
-    const url = new URL(path, window.location.origin + window.location.pathname).href;
-    if (fetched.has(url)) continue;
-    fetched.add(url);
-    download(url);
-  }
-};
+export const fetchCode: FetchCode = (prefetch) =>
+  Promise.all(
+    chunkPaths(prefetch).map((path) => {
+      // Resolved the way Expo's loader resolves it, so that both ask for the same address.
+      const url = new URL(path, window.location.origin + window.location.pathname).href;
+      const known = downloads.get(url);
+      if (known !== undefined) return known;
+      const answer = download(url);
+      downloads.set(url, answer);
+      answer.catch(() => {
+        if (downloads.get(url) === answer) downloads.delete(url);
+      });
+      return answer;
+    }),
+  ).then(() => undefined);
