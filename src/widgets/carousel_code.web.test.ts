@@ -13,7 +13,7 @@ describe("the carousel's code on the web", () => {
   it('is at hand for the dashboard only once the background download is in', async () => {
     // A browser with prefetch links: jsdom knows of none.
     jest.spyOn(DOMTokenList.prototype, 'supports').mockImplementation((token) => token === 'prefetch');
-    const loader = jest.fn(() => Promise.resolve());
+    const loader = jest.fn((_path: string) => Promise.resolve());
     Object.assign(globalThis, {
       __loadBundleAsync: loader,
       // What Metro makes of the carousel's prefetch in the web export.
