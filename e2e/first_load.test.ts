@@ -2,8 +2,8 @@ import { expect, test, type Page, type Request } from './app_test';
 
 // The chunks that the screens behind the welcome screen come in: the screens themselves (the shell with the
 // dashboard and the search, the product list, the product page, the map) and the carousel of the banners and
-// product pictures.
-const LATER_CHUNKS = ['later_screens', 'carousel'];
+// product pictures. The first runs in the background; the second, the largest chunk, is only downloaded there.
+const LATER_CHUNKS = ['later_screens', 'carousel'] as const;
 
 // Every view that stands in while code (not data) is on its way.
 const WAITING_FOR_CODE = [
@@ -34,10 +34,17 @@ function recordRequests(page: Page, appOrigin: string): Seen[] {
 
 /**
  * Installed before the app's code runs: notes each script that has finished loading (a chunk's code has
- * run once its `load` has fired) and each view that waits for code, from the moment `__markCode` is called.
+ * run once its `load` has fired), each chunk downloaded by a prefetch link without running, each load the
+ * page's policy refused, and each view that waits for code, from the moment `__markCode` is called.
  */
 function watchForCodeWaits(selectors: string[]) {
-  const state = { loaded: [] as string[], waits: [] as string[], marked: false };
+  const state = {
+    loaded: [] as string[],
+    downloaded: [] as string[],
+    refused: [] as string[],
+    waits: [] as string[],
+    marked: false,
+  };
   Object.assign(window, {
     __codeState: state,
     __markCode: () => {
@@ -48,9 +55,15 @@ function watchForCodeWaits(selectors: string[]) {
     'load',
     (event) => {
       if (event.target instanceof HTMLScriptElement) state.loaded.push(event.target.src);
+      if (event.target instanceof HTMLLinkElement && event.target.relList.contains('prefetch')) {
+        state.downloaded.push(event.target.href);
+      }
     },
     { capture: true },
   );
+  document.addEventListener('securitypolicyviolation', (event) => {
+    state.refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
   new MutationObserver((records) => {
     if (!state.marked) return;
     for (const record of records) {
@@ -62,6 +75,32 @@ function watchForCodeWaits(selectors: string[]) {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+}
+
+interface CodeState {
+  loaded: string[];
+  downloaded: string[];
+  refused: string[];
+  waits: string[];
+}
+
+const codeState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __codeState: CodeState }).__codeState);
+
+/**
+ * Every answer the page gets for a chunk from now on, whether it came over the network or from the
+ * browser's cache, by Chromium's own account of it.
+ */
+async function recordChunkAnswers(page: Page, chunk: string): Promise<('network' | 'cache')[]> {
+  const answers: ('network' | 'cache')[] = [];
+  const session = await page.context().newCDPSession(page);
+  session.on('Network.responseReceived', ({ response }) => {
+    if (!new URL(response.url).pathname.includes(`/${chunk}-`)) return;
+    const cached = response.fromDiskCache === true || response.fromPrefetchCache === true;
+    answers.push(cached ? 'cache' : 'network');
+  });
+  await session.send('Network.enable');
+  return answers;
 }
 
 async function welcomeShown(page: Page): Promise<void> {
@@ -126,14 +165,18 @@ test.describe("opening a place's link", () => {
 
   test('never waits for code once the welcome screen has brought the later screens in', async ({ page }) => {
     await page.addInitScript(watchForCodeWaits, WAITING_FOR_CODE);
+    const carouselAnswers = await recordChunkAnswers(page, 'carousel');
     await page.goto('/cafe-rosa');
     await welcomeShown(page);
     // The background loads are over once every later chunk is in: the later screens' code has run, the
-    // carousel's is only defined, and runs when the dashboard opens.
-    await page.waitForFunction((chunks) => {
-      const { loaded } = (window as unknown as { __codeState: { loaded: string[] } }).__codeState;
-      return chunks.every((chunk) => loaded.some((src) => src.includes(`/${chunk}-`)));
+    // carousel's is only downloaded, and is compiled and run when the dashboard opens.
+    await page.waitForFunction(([ran, downloaded]) => {
+      const state = (window as unknown as { __codeState: CodeState }).__codeState;
+      const has = (urls: string[], chunk: string) => urls.some((url) => url.includes(`/${chunk}-`));
+      return has(state.loaded, ran) && has(state.downloaded, downloaded);
     }, LATER_CHUNKS);
+    const beforeTap = await codeState(page);
+    expect(beforeTap.loaded.filter((src) => src.includes('/carousel-'))).toEqual([]);
     await page.evaluate(() => (window as unknown as { __markCode: () => void }).__markCode());
 
     await page.getByRole('button', { name: 'Come in' }).click();
@@ -146,9 +189,11 @@ test.describe("opening a place's link", () => {
       .click();
     await expect(page.getByTestId('product-page').getByTestId('product-carousel')).toBeVisible();
 
-    const waits = await page.evaluate(
-      () => (window as unknown as { __codeState: { waits: string[] } }).__codeState.waits,
-    );
-    expect(waits).toEqual([]);
+    const after = await codeState(page);
+    expect(after.waits).toEqual([]);
+    expect(after.refused).toEqual([]);
+    // Run from the download of the background: its script was answered by the cache.
+    expect(after.loaded.filter((src) => src.includes('/carousel-'))).toHaveLength(1);
+    expect(carouselAnswers).toEqual(['network', 'cache']);
   });
 });

@@ -26,7 +26,7 @@ describe('prepareAhead', () => {
     const prepare = jest.fn(() => code.promise);
     const then = jest.fn();
     const { nextTurn, take, waiting } = turns();
-    prepareAhead(prepare, then, nextTurn);
+    prepareAhead({ run: prepare, atHand: () => false }, then, nextTurn);
     // Nothing runs in the turn that asked: the caller's own work comes first.
     expect(prepare).not.toHaveBeenCalled();
 
@@ -45,13 +45,44 @@ describe('prepareAhead', () => {
     const code = deferred<unknown>();
     const then = jest.fn();
     const { nextTurn, take } = turns();
-    prepareAhead(() => code.promise, then, nextTurn);
+    prepareAhead({ run: () => code.promise, atHand: () => false }, then, nextTurn);
     take();
     await flushMicrotasks();
     expect(then).not.toHaveBeenCalled();
 
     take();
     expect(then).toHaveBeenCalledTimes(1);
+    code.resolve(undefined);
+    await flushMicrotasks();
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits to the end for code at hand, however many turns it takes', async () => {
+    const code = deferred<unknown>();
+    const then = jest.fn();
+    const { nextTurn, take, waiting } = turns();
+    prepareAhead({ run: () => code.promise, atHand: () => true }, then, nextTurn);
+    take();
+    // Compiling a downloaded chunk takes turns of its own, none of them the page's.
+    expect(waiting).toEqual([]);
+    await flushMicrotasks();
+    expect(then).not.toHaveBeenCalled();
+
+    code.resolve(undefined);
+    await flushMicrotasks();
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks whether the code is at hand when it starts it, not when the page asked', async () => {
+    let atHand = false;
+    const code = deferred<unknown>();
+    const then = jest.fn();
+    const { nextTurn, take, waiting } = turns();
+    prepareAhead({ run: () => code.promise, atHand: () => atHand }, then, nextTurn);
+    // The background download finished between the page's turn and the code's.
+    atHand = true;
+    take();
+    expect(waiting).toEqual([]);
     code.resolve(undefined);
     await flushMicrotasks();
     expect(then).toHaveBeenCalledTimes(1);
@@ -65,7 +96,7 @@ describe('prepareAhead', () => {
     const prepare = jest.fn(() => code.promise);
     const then = jest.fn();
     const { nextTurn, take, waiting } = turns();
-    const cancel = prepareAhead(prepare, then, nextTurn);
+    const cancel = prepareAhead({ run: prepare, atHand: () => false }, then, nextTurn);
     for (let turn = 0; turn < turnsBefore; turn++) take();
     cancel();
     expect(waiting).toEqual([]);
@@ -80,7 +111,7 @@ describe('prepareAhead', () => {
     try {
       const prepare = jest.fn(() => new Promise<never>(() => undefined));
       const then = jest.fn();
-      prepareAhead(prepare, then);
+      prepareAhead({ run: prepare, atHand: () => false }, then);
       expect(prepare).not.toHaveBeenCalled();
       jest.runOnlyPendingTimers();
       expect(prepare).toHaveBeenCalledTimes(1);

@@ -1,8 +1,9 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 // Metro's form of a dynamic import that fetches the module's chunk without running its code (a no-op where
-// the bundle holds every module, as on a phone). It must be called by this name with a literal path, in the
-// file that also imports the module.
+// the bundle holds every module, as on a phone; on the web Expo's loader compiles the chunk as it comes,
+// which platform/code_fetch keeps it from doing). It must be called by this name with a literal path, in
+// the file that also imports the module.
 declare global {
   function __prefetchImport(path: string): void;
 }

@@ -17,7 +17,7 @@ import { SocialRow } from '@/widgets/social_row';
 import { TitleWidget } from '@/widgets/title';
 import { LoadedPage } from '@/pages/loaded_page';
 import { LogoBand } from '@/widgets/logo_band';
-import { prepareCarousels } from '@/widgets/carousel_code';
+import { carouselPreparation } from '@/widgets/carousel_code';
 
 import { BannerCarousel } from './banner_carousel';
 import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
@@ -27,7 +27,7 @@ const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 /** The place's home page: logo, contacts, message, banners, categories and featured products. */
 export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardProps) {
   const bloc = useBloc(
-    createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, prepareCarousels)),
+    createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, carouselPreparation)),
   );
   return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }

@@ -92,17 +92,31 @@ describe('PlaceDashboardBloc with code to prepare', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  it.each<[string, () => Promise<unknown>, number]>([
-    ['code fetched ahead', () => Promise.resolve(), 1],
-    ['code that fails', () => Promise.reject(new Error('offline')), 1],
-    ['code still on the network', () => new Promise(() => undefined), 2],
+  // The code's answer, from the turn it starts on: settled within it, or after as many later turns.
+  it.each<[string, { settles: 'resolve' | 'reject' | 'never'; after: number; atHand: boolean }, number]>([
+    ['code whose modules are in', { settles: 'resolve', after: 0, atHand: false }, 1],
+    ['code that fails', { settles: 'reject', after: 0, atHand: false }, 1],
+    ['code still on the network', { settles: 'never', after: 0, atHand: false }, 2],
+    ['downloaded code that takes turns to compile', { settles: 'resolve', after: 3, atHand: true }, 4],
   ])('shows the answers only once it has waited for %s', async (_, code, turns) => {
     const repo = fakeRepository();
-    const prepare = jest.fn(code);
-    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), prepare);
+    const run = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const settle = () => (code.settles === 'resolve' ? resolve() : reject(new Error('offline')));
+          if (code.settles === 'never') return;
+          let left = code.after;
+          const turn = () => (left-- === 0 ? settle() : setTimeout(turn, 0));
+          turn();
+        }),
+    );
+    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), {
+      run,
+      atHand: () => code.atHand,
+    });
     // The queries go first; the code runs on a later turn.
     expect(repo.calls).toHaveLength(4);
-    expect(prepare).not.toHaveBeenCalled();
+    expect(run).not.toHaveBeenCalled();
     repo.calls.forEach(({ method, answer }) =>
       answer.resolve(
         (
@@ -119,18 +133,18 @@ describe('PlaceDashboardBloc with code to prepare', () => {
       jest.runOnlyPendingTimers();
       await settle();
     }
-    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenCalledTimes(1);
     expect(bloc.combined.value).toEqual(new PlaceDashboardBlocObject(products, maps, place, ['b.png']));
   });
 
   it('runs nothing once disposed before its turn', async () => {
     fakeRepository();
-    const prepare = jest.fn(() => Promise.resolve());
-    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), prepare);
+    const run = jest.fn(() => Promise.resolve());
+    const bloc = new PlaceDashboardBloc('p1', undefined, askDashboard('p1'), { run, atHand: () => true });
     bloc.dispose();
     jest.runOnlyPendingTimers();
     await settle();
-    expect(prepare).not.toHaveBeenCalled();
+    expect(run).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

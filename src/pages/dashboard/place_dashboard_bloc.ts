@@ -8,7 +8,7 @@ import {
   openProductList,
   type DashboardQueries,
 } from '@/navigation/navigation';
-import { prepareAhead } from '@/utils/prepare_ahead';
+import { prepareAhead, type Preparation } from '@/utils/prepare_ahead';
 import { CombinedLatestStream, keepPrevious, LatestValueStream } from '@/utils/streams';
 
 /** Everything the dashboard shows, once all four of its queries have answered. */
@@ -47,14 +47,15 @@ export class PlaceDashboardBloc {
   /**
    * Shows `started` when the dashboard was opened with its queries already sent, and sends its own
    * otherwise. `prepare` runs code that the page shows with (the carousels) on the next turn, while the
-   * queries are out. The first record waits for it where it only has to run (its chunk was fetched), so the
-   * page comes in whole instead of with a stand-in for one frame; code still on the network is not waited for.
+   * queries are out. The first record waits for it where it only has to be compiled and run (its chunk was
+   * fetched), so the page comes in whole instead of with a stand-in for a few frames; code still on the
+   * network is not waited for.
    */
   constructor(
     readonly placeId: string,
     private readonly navigator = navigatorKey,
     started: DashboardQueries = askDashboard(placeId),
-    prepare?: () => Promise<unknown>,
+    prepare?: Preparation,
   ) {
     this.show(started);
     const codeReady = () => this.code.add(true);
