@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { CodeScannerHost } from '@/platform/code_scanner';
 import { useAppFonts } from '@/platform/fonts';
 import { GestureRoot } from '@/platform/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard_dismiss';
+import { startApp } from '@/platform/start_app';
 import { lockPortrait } from '@/platform/system_chrome';
 import { useMoreContrast } from '@/platform/use_more_contrast';
 import {
@@ -91,7 +91,7 @@ export function Root({ store = themeModeStore }: { store?: ThemeModeStore }) {
 }
 
 export function main(): void {
-  registerRootComponent(Root);
+  startApp(Root);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

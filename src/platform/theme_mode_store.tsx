@@ -1,5 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -66,13 +74,22 @@ const StoreContext = createContext<ThemeModeStore>(themeModeStore);
 
 /** Wraps the root view: an empty placeholder until the stored flag is read, then the children. */
 export function ThemeModeProvider({ store, children }: { store: ThemeModeStore; children: ReactNode }) {
-  const mode = useSyncExternalStore(store.subscribe, () => store.mode);
+  // The read of the flag is what first shows the whole app, so it is revealed as a transition, which React
+  // renders in slices: a store subscription's update would draw every screen of the first tree in one
+  // uninterruptible task. Once known, a mode never goes back to unknown, so this only ever turns on.
+  const [known, setKnown] = useState(() => store.mode !== undefined);
   useEffect(() => {
+    const reveal = () => {
+      if (store.mode !== undefined) startTransition(() => setKnown(true));
+    };
+    const unsubscribe = store.subscribe(reveal);
+    reveal();
     void store.load();
+    return unsubscribe;
   }, [store]);
   return (
     <StoreContext.Provider value={store}>
-      {mode === undefined ? <View testID="theme-mode-placeholder" /> : children}
+      {known ? children : <View testID="theme-mode-placeholder" />}
     </StoreContext.Provider>
   );
 }

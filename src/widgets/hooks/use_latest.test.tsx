@@ -1,11 +1,30 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
+import { Subscription } from 'rxjs';
 
-import { LatestValueStream } from '@/utils/streams';
+import { LatestValueStream, type ValueStream } from '@/utils/streams';
 import { useLatest } from './use_latest';
 
-function Latest({ stream }: { stream: LatestValueStream<string> }) {
+function Latest({ stream }: { stream: ValueStream<string> }) {
   return <Text>{useLatest(stream) ?? 'nothing yet'}</Text>;
+}
+
+/** A stream whose value comes as it is subscribed to, without telling that listener. */
+function lateStream(late: string): ValueStream<string> {
+  let value: string | undefined;
+  return {
+    get value() {
+      return value;
+    },
+    get hasValue() {
+      return value !== undefined;
+    },
+    subscribe() {
+      value = late;
+      return new Subscription();
+    },
+  };
 }
 
 describe('useLatest', () => {
@@ -21,5 +40,34 @@ describe('useLatest', () => {
     expect(screen.getByText('first')).toBeTruthy();
     act(() => stream.add('second'));
     expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('shows a value that came before it listened', () => {
+    render(<Latest stream={lateStream('early')} />);
+    expect(screen.getByText('early')).toBeTruthy();
+  });
+
+  it.each([
+    { from: 'old', to: 'new', shown: 'new' },
+    { from: 'old', to: undefined, shown: 'nothing yet' },
+  ])('follows a new stream at once ($from to $to) and then only it', ({ from, to, shown }) => {
+    const first = new LatestValueStream<string>();
+    first.add(from);
+    const second = new LatestValueStream<string>();
+    if (to !== undefined) second.add(to);
+    let swap: () => void = () => undefined;
+    function Holder() {
+      const [stream, setStream] = useState(first);
+      swap = () => setStream(second);
+      return <Latest stream={stream} />;
+    }
+    render(<Holder />);
+    expect(screen.getByText(from)).toBeTruthy();
+    act(() => swap());
+    expect(screen.getByText(shown)).toBeTruthy();
+    act(() => first.add('stale'));
+    expect(screen.getByText(shown)).toBeTruthy();
+    act(() => second.add('latest'));
+    expect(screen.getByText('latest')).toBeTruthy();
   });
 });
