@@ -1,4 +1,4 @@
-import { FlatList } from './gesture_flat_list.web';
+import DefaultFlatList, { FlatList } from './gesture_flat_list.web';
 
 describe("the web build stand-in for gesture handler's FlatList check", () => {
   const scroll = { firstChild: 'the list' };
@@ -14,5 +14,7 @@ describe("the web build stand-in for gesture handler's FlatList check", () => {
     ['a number', 7, false],
   ])('%s', (_case, value, expected) => {
     expect(value instanceof FlatList).toBe(expected);
+    // The import gesture handler's code ends up with is the default one.
+    expect(value instanceof DefaultFlatList).toBe(expected);
   });
 });

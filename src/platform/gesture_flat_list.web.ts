@@ -16,3 +16,7 @@ export class FlatList {
     return typeof list === 'object' && list !== null && list._scrollRef != null;
   }
 }
+
+// react-native-web's Babel plugin turns `import { FlatList } from 'react-native'` into a default import of
+// the export's own file, so the stand-in answers both ways.
+export default FlatList;
