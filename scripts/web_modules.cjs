@@ -22,6 +22,26 @@ const replacements = [
     file: path.join(root, 'src/platform/animated_lists.web.tsx'),
   },
   {
+    from: new RegExp(`${sep}react-native-reanimated${sep}lib${sep}module${sep}Animated\\.js$`),
+    names: ['./component/FlatList'],
+    file: path.join(root, 'src/platform/animated_lists.web.tsx'),
+  },
+  {
+    from: new RegExp(
+      `${sep}react-native-gesture-handler${sep}lib${sep}module${sep}findNodeHandle\\.web\\.js$`,
+    ),
+    // react-native-web's Babel plugin rewrites the import to the one export's own file before Metro sees it.
+    names: ['react-native', 'react-native-web/dist/exports/FlatList'],
+    file: path.join(root, 'src/platform/gesture_flat_list.web.ts'),
+  },
+  {
+    from: new RegExp(
+      `${sep}@react-navigation${sep}stack${sep}lib${sep}module${sep}views${sep}Stack${sep}StackView\\.js$`,
+    ),
+    names: ['../Header/HeaderContainer.js'],
+    file: path.join(root, 'src/platform/stack_header.web.tsx'),
+  },
+  {
     from: new RegExp(`${sep}@react-navigation${sep}stack${sep}lib${sep}module${sep}views${sep}Screens\\.js$`),
     names: ['react-native-screens'],
     file: path.join(root, 'src/platform/stack_screens.web.ts'),

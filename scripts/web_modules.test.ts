@@ -11,6 +11,11 @@ const lists = join(root, 'src/platform/animated_lists.web.tsx');
 const interactions = join(root, 'src/platform/stack_interaction_manager.web.ts');
 const stackScreens = join(modules, '@react-navigation/stack/lib/module/views/Screens.js');
 const screens = join(root, 'src/platform/stack_screens.web.ts');
+const reanimated = join(modules, 'react-native-reanimated/lib/module/Animated.js');
+const stackView = join(modules, '@react-navigation/stack/lib/module/views/Stack/StackView.js');
+const header = join(root, 'src/platform/stack_header.web.tsx');
+const gestureNodes = join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.web.js');
+const gestureList = join(root, 'src/platform/gesture_flat_list.web.ts');
 
 describe('webReplacement', () => {
   it.each<[string, string, string, string | undefined]>([
@@ -30,6 +35,42 @@ describe('webReplacement', () => {
       './components/AnimatedFlatList',
       undefined,
     ],
+    ["Reanimated's FlatList", reanimated, './component/FlatList', lists],
+    ["Reanimated's ScrollView", reanimated, './component/ScrollView', undefined],
+    [
+      'FlatList from another Reanimated file',
+      join(modules, 'react-native-reanimated/lib/module/index.js'),
+      './component/FlatList',
+      undefined,
+    ],
+    ["gesture handler's web findNodeHandle", gestureNodes, 'react-native', gestureList],
+    [
+      "gesture handler's web findNodeHandle, as react-native-web's Babel plugin names it",
+      gestureNodes,
+      'react-native-web/dist/exports/FlatList',
+      gestureList,
+    ],
+    [
+      'another react-native-web export from the same file',
+      gestureNodes,
+      'react-native-web/dist/exports/View',
+      undefined,
+    ],
+    [
+      "gesture handler's other findNodeHandle",
+      join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.js'),
+      'react-native',
+      undefined,
+    ],
+    ["the stack view's header container", stackView, '../Header/HeaderContainer.js', header],
+    [
+      "the stack view's header container, Windows path",
+      stackView.replace(/\//g, '\\'),
+      '../Header/HeaderContainer.js',
+      header,
+    ],
+    ["the stack view's card stack", stackView, './CardStack.js', undefined],
+    ['the header container from the card', stackCard, '../Header/HeaderContainer.js', undefined],
     ["the stack's InteractionManager", stackCard, '../InteractionManager', interactions],
     [
       "the stack's InteractionManager, Windows path",
@@ -57,7 +98,8 @@ describe('webReplacement', () => {
   });
 
   it('names files that exist', () => {
-    for (const file of [lists, interactions, screens]) expect(existsSync(file)).toBe(true);
+    for (const file of [lists, interactions, screens, header, gestureList])
+      expect(existsSync(file)).toBe(true);
   });
 
   // A library update that renames an import would leave its replacement silently unused.
@@ -65,8 +107,18 @@ describe('webReplacement', () => {
     [animated, './components/AnimatedFlatList'],
     [animated, './components/AnimatedSectionList'],
     [stackCard, '../InteractionManager'],
+    [reanimated, './component/FlatList'],
+    [stackView, '../Header/HeaderContainer.js'],
   ])('%s still imports %s', (origin, name) => {
-    expect(readFileSync(origin, 'utf8')).toContain(`from '${name}'`);
+    expect(readFileSync(origin, 'utf8')).toMatch(new RegExp(`from ['"]${name.replace(/\./g, '\\.')}['"]`));
+  });
+
+  // The stand-in offers only what gesture handler takes from react-native there.
+  it("gesture handler's web findNodeHandle takes only FlatList from react-native", () => {
+    const code = readFileSync(gestureNodes, 'utf8');
+    expect(code.match(/from 'react-native'/g)).toHaveLength(1);
+    expect(code).toContain("import { FlatList } from 'react-native';");
+    expect(code).toContain('viewRef._listRef._scrollRef.firstChild');
   });
 
   // The replacement offers only what the stack takes from the package.

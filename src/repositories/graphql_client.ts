@@ -1,4 +1,5 @@
 import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { parse } from 'graphql';
 
 import type { GraphQLClient, MakeGraphQLClient } from './graphql_client_types';
 
@@ -13,5 +14,8 @@ export const makeGraphQLClient: MakeGraphQLClient = ({ uri, headers }): GraphQLC
     queryDeduplication: false,
   });
   // Apollo 4 rejects on a GraphQL error or a failed request (the default error policy).
-  return { query: (options) => apollo.query<unknown>(options) };
+  // Apollo takes a parsed document; a text that does not parse rejects here, before anything is sent.
+  return {
+    query: async (options) => apollo.query<unknown>({ ...options, query: parse(options.query) }),
+  };
 };

@@ -28,7 +28,9 @@ const readerToken = process.env.ZORVANTA_TEST_READER_TOKEN ?? '';
 const describeServer = base !== '' ? describe : describe.skip;
 
 const options = (text: string) =>
-  ({ query: parse(text), variables: {}, fetchPolicy: 'no-cache', context: {} }) as const;
+  ({ query: text, variables: {}, fetchPolicy: 'no-cache', context: {} }) as const;
+/** The same query as Apollo takes it: parsed, as the phones' client hands it over. */
+const apolloOptions = (text: string) => ({ ...options(text), query: parse(text) });
 
 describe('makeGraphQLClient', () => {
   const realFetch = globalThis.fetch;
@@ -36,7 +38,7 @@ describe('makeGraphQLClient', () => {
     globalThis.fetch = realFetch;
   });
 
-  it('posts the text that was parsed, with the headers, and reads the answer', async () => {
+  it('posts the text as it is, with the headers, and reads the answer', async () => {
     const sent = jest.fn(
       async () =>
         new NodeResponse('{"data":{"place":[]}}', { headers: { 'content-type': 'application/json' } }),
@@ -119,7 +121,7 @@ describeServer('the browser client against the content server, beside Apollo', (
   ])('gives the data Apollo gives for %s', async (_, text) => {
     const [mine, theirs] = await Promise.all([
       browser.query(options(text)),
-      apollo.query<unknown>(options(text)),
+      apollo.query<unknown>(apolloOptions(text)),
     ]);
 
     expect(mine.data).toBeDefined();
@@ -150,7 +152,7 @@ describeServer('the browser client against the content server, beside Apollo', (
     const client = other() ?? browser;
     const reference = other() === undefined ? apollo : refusedApollo;
 
-    const theirs = await reference.query<unknown>(options(text)).then(
+    const theirs = await reference.query<unknown>(apolloOptions(text)).then(
       () => 'resolved',
       (error: Error) => error.message,
     );

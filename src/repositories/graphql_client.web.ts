@@ -1,5 +1,6 @@
 import { takeEarlyAnswer, type RawAnswer } from '@/platform/early_answer';
 import { readAnswer } from '@/utils/graphql_answer';
+import { operationTypes } from '@/utils/graphql_operations';
 
 import { graphqlPost, samePost, type GraphQLPost } from './content_requests';
 import type { GraphQLClient, MakeGraphQLClient } from './graphql_client_types';
@@ -24,14 +25,9 @@ async function send({ url, init }: GraphQLPost): Promise<RawAnswer> {
 export const makeGraphQLClient: MakeGraphQLClient = (link): GraphQLClient => ({
   async query({ query, variables }) {
     // Apollo's query() refuses a mutation or subscription before sending it; so does this one.
-    const operation = query.definitions.find(
-      (definition) => definition.kind === 'OperationDefinition' && definition.operation !== 'query',
-    );
-    if (operation !== undefined) throw new TypeError('Only query operations can be sent');
-    // The document was parsed from this text, so the server reads exactly what was checked here.
-    const text = query.loc?.source.body;
-    if (text === undefined) throw new TypeError('The document carries no source text to send');
-    const post = graphqlPost(link, { query: text, variables });
+    const refused = operationTypes(query).find((type) => type === 'mutation' || type === 'subscription');
+    if (refused !== undefined) throw new TypeError(`Only query operations can be sent, not a ${refused}`);
+    const post = graphqlPost(link, { query, variables });
     // The page may have sent this very request before the app's code arrived (the welcome screen's place,
     // on a place's link); its answer, or its failure, is then this query's. Only the page's first query is
     // offered it.

@@ -1,5 +1,3 @@
-import type { DocumentNode } from 'graphql';
-
 /** Where the client posts its documents, and the headers every request carries. */
 export interface GraphQLLink {
   readonly uri: string;
@@ -7,7 +5,8 @@ export interface GraphQLLink {
 }
 
 export interface GraphQLQueryOptions {
-  readonly query: DocumentNode;
+  /** The document's text, sent as it is. */
+  readonly query: string;
   readonly variables: Readonly<Record<string, never>>;
   readonly fetchPolicy: 'no-cache';
   readonly context: Readonly<Record<string, never>>;

@@ -1,5 +1,3 @@
-import { parse } from 'graphql';
-
 import { expectArray, expectObject, type JsonObject } from '@/models/json';
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
@@ -75,11 +73,10 @@ export class Repository {
    * errors; the callers still check its shape.
    */
   static async _runQuery(query: string): Promise<GraphQLResult> {
-    const document = parse(query);
     const client = Repository.client;
     if (client === undefined) throw new Error('Repository.initClient() must run before any query');
     return client.query({
-      query: document,
+      query,
       variables: {},
       // Every query goes to the server, and nothing ever reads an answer back from the cache: storing one
       // (normalising every product, then reading it out again) cost a 10,000-product catalogue 1.5 s.
