@@ -1,5 +1,5 @@
 import type { Place } from '@/models/place';
-import { navigatorKey, openPlaceNavigator } from '@/navigation/navigation';
+import { navigatorKey, openPlaceNavigator, type DashboardQueries } from '@/navigation/navigation';
 import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
 import { Repository } from '@/repositories/repository';
 import { LatestValueStream } from '@/utils/streams';
@@ -13,6 +13,11 @@ export interface PlaceIntroContext {
 export class PlaceIntroBloc {
   /** Receives at most one value: the place the screen was opened for. */
   readonly place = new LatestValueStream<Place>();
+
+  /** The dashboard's queries sent when a finger came down on the welcome button, until a press takes them. */
+  private asked: { readonly placeId: string; readonly queries: DashboardQueries } | undefined;
+  /** The shell was opened: the screen is on its way out, and a late press-in must not ask again. */
+  private played = false;
 
   constructor(private readonly navigator = navigatorKey) {}
 
@@ -32,13 +37,29 @@ export class PlaceIntroBloc {
     this.place.add(place);
   }
 
+  /**
+   * Sends the dashboard's queries as soon as a finger lands on the welcome button: a tap's press comes only
+   * when the finger lifts, and the queries spend that time on the network instead. A press that is given up
+   * (the finger scrolls away) leaves them for the next one; another press-in sends nothing new.
+   */
+  pressIn(place: Place): void {
+    const placeId = place.id ?? '';
+    if (this.asked?.placeId === placeId || this.played || this.place.closed) return;
+    this.asked = { placeId, queries: askDashboard(placeId) };
+  }
+
   async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {
-    // Sent before the shell is built: building the stack's card, the tabs and the dashboard takes a while
-    // that the queries spend on the network instead.
-    openPlaceNavigator(place, secondaryColor, askDashboard(place.id ?? ''), this.navigator);
+    // Sent before the shell is built (at the latest): building the stack's card, the tabs and the dashboard
+    // takes a while that the queries spend on the network instead.
+    const placeId = place.id ?? '';
+    const asked = this.asked?.placeId === placeId ? this.asked.queries : askDashboard(placeId);
+    this.asked = undefined;
+    this.played = true;
+    openPlaceNavigator(place, secondaryColor, asked, this.navigator);
   }
 
   dispose(): void {
+    this.asked = undefined;
     this.place.close();
   }
 }
