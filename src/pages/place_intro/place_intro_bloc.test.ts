@@ -2,7 +2,7 @@ import { Logo, Place } from '@/models/place';
 import { releaseRoute, screenOf, type AppRoute, type ScreenProps } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 
-import { PlaceIntroBloc, type PlaceIntroContext } from './place_intro_bloc';
+import { PlaceIntroBloc, PRESS_IN_FRESH_MS, type PlaceIntroContext } from './place_intro_bloc';
 
 const complete = new Place({
   url: 'noir-bar',
@@ -146,7 +146,7 @@ describe('PlaceIntroBloc.pressIn', () => {
     return { sent, products };
   }
 
-  type Step = 'pressIn A' | 'pressIn B' | 'press A' | 'dispose';
+  type Step = 'pressIn A' | 'pressIn B' | 'press A' | 'dispose' | 'wait fresh' | 'wait past fresh';
 
   it.each<[string, Step[], { sent: string[]; handed: number[] }]>([
     [
@@ -159,6 +159,21 @@ describe('PlaceIntroBloc.pressIn', () => {
       'a press-in given up leaves its queries to the next press',
       ['pressIn A', 'pressIn A', 'press A'],
       { sent: ['pA'], handed: [0] },
+    ],
+    [
+      'a given-up press-in still stands for a press while fresh',
+      ['pressIn A', 'wait fresh', 'press A'],
+      { sent: ['pA'], handed: [0] },
+    ],
+    [
+      'a press long after a given-up press-in asks anew',
+      ['pressIn A', 'wait past fresh', 'press A'],
+      { sent: ['pA', 'pA'], handed: [1] },
+    ],
+    [
+      'a press-in long after a given-up one asks anew, and its press takes the new queries',
+      ['pressIn A', 'wait past fresh', 'pressIn A', 'press A'],
+      { sent: ['pA', 'pA'], handed: [1] },
     ],
     [
       'a press-in after the press sends nothing: the screen is leaving',
@@ -174,9 +189,12 @@ describe('PlaceIntroBloc.pressIn', () => {
   ])('%s', async (_, steps, expected) => {
     const { sent, products } = spyQueries();
     const dispatch = jest.fn();
-    const bloc = new PlaceIntroBloc({ dispatch } as never);
+    let clock = 1_000;
+    const bloc = new PlaceIntroBloc({ dispatch } as never, () => clock);
     for (const step of steps) {
-      if (step === 'pressIn A') bloc.pressIn(placeA);
+      if (step === 'wait fresh') clock += PRESS_IN_FRESH_MS;
+      else if (step === 'wait past fresh') clock += PRESS_IN_FRESH_MS + 1;
+      else if (step === 'pressIn A') bloc.pressIn(placeA);
       else if (step === 'pressIn B') bloc.pressIn(placeB);
       else if (step === 'press A') await bloc.playMessage(placeA, undefined);
       else bloc.dispose();

@@ -10,16 +10,23 @@ export interface PlaceIntroContext {
   preloadImage(url: string): Promise<void>;
 }
 
+/** How long a given-up press-in's queries still stand for the dashboard's first record. */
+export const PRESS_IN_FRESH_MS = 5_000;
+
 export class PlaceIntroBloc {
   /** Receives at most one value: the place the screen was opened for. */
   readonly place = new LatestValueStream<Place>();
 
   /** The dashboard's queries sent when a finger came down on the welcome button, until a press takes them. */
-  private asked: { readonly placeId: string; readonly queries: DashboardQueries } | undefined;
+  private asked:
+    { readonly placeId: string; readonly at: number; readonly queries: DashboardQueries } | undefined;
   /** The shell was opened: the screen is on its way out, and a late press-in must not ask again. */
   private played = false;
 
-  constructor(private readonly navigator = navigatorKey) {}
+  constructor(
+    private readonly navigator = navigatorKey,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Rejects when no place has the key or the place lacks its theme flag: the screen then stays on its
@@ -40,19 +47,26 @@ export class PlaceIntroBloc {
   /**
    * Sends the dashboard's queries as soon as a finger lands on the welcome button: a tap's press comes only
    * when the finger lifts, and the queries spend that time on the network instead. A press that is given up
-   * (the finger scrolls away) leaves them for the next one; another press-in sends nothing new.
+   * (the finger scrolls away) leaves them for the next one while they are fresh; another press-in sends
+   * nothing new meanwhile.
    */
   pressIn(place: Place): void {
+    if (this.played || this.place.closed || this.freshAsked(place) !== undefined) return;
     const placeId = place.id ?? '';
-    if (this.asked?.placeId === placeId || this.played || this.place.closed) return;
-    this.asked = { placeId, queries: askDashboard(placeId) };
+    this.asked = { placeId, at: this.now(), queries: askDashboard(placeId) };
+  }
+
+  /** The press-in's queries for this place, unless a visitor who gave the press up read on for a while. */
+  private freshAsked(place: Place): DashboardQueries | undefined {
+    const asked = this.asked;
+    if (asked === undefined || asked.placeId !== (place.id ?? '')) return undefined;
+    return this.now() - asked.at <= PRESS_IN_FRESH_MS ? asked.queries : undefined;
   }
 
   async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {
     // Sent before the shell is built (at the latest): building the stack's card, the tabs and the dashboard
     // takes a while that the queries spend on the network instead.
-    const placeId = place.id ?? '';
-    const asked = this.asked?.placeId === placeId ? this.asked.queries : askDashboard(placeId);
+    const asked = this.freshAsked(place) ?? askDashboard(place.id ?? '');
     this.asked = undefined;
     this.played = true;
     openPlaceNavigator(place, secondaryColor, asked, this.navigator);
