@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconGlyph } from '@/platform/icons';
+import { pressInNow } from '@/platform/press_in_now';
 import { fillUnder, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
@@ -11,13 +12,22 @@ export interface IconButtonWidgetProps {
   /** A css colour: the bar's in the light theme, the glyph's and label's in the dark one. */
   readonly color: string;
   readonly onPress: () => void;
+  /** When the finger lands, before a press is known to be one. */
+  readonly onPressIn?: () => void;
   readonly icon: IconGlyph;
 }
 
 const WHITE = '#FFFFFF';
 
 /** A full-width bar with a glyph and an optional label. */
-export function IconButtonWidget({ label, color, onPress, icon, accessibilityLabel }: IconButtonWidgetProps) {
+export function IconButtonWidget({
+  label,
+  color,
+  onPress,
+  onPressIn,
+  icon,
+  accessibilityLabel,
+}: IconButtonWidgetProps) {
   const theme = useAppTheme();
   // On a dark screen a bar of the place's colour can vanish into the background, so the colours swap.
   const [bar, ink] =
@@ -29,6 +39,8 @@ export function IconButtonWidget({ label, color, onPress, icon, accessibilityLab
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
+      onPressIn={onPressIn}
+      {...(onPressIn === undefined ? undefined : pressInNow)}
       style={[styles.bar, { backgroundColor: bar }]}
     >
       <Icon glyph={icon} color={ink} />

@@ -2,7 +2,7 @@ import { Logo, Place } from '@/models/place';
 import { releaseRoute, screenOf, type AppRoute, type ScreenProps } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 
-import { PlaceIntroBloc, type PlaceIntroContext } from './place_intro_bloc';
+import { PlaceIntroBloc, PRESS_IN_FRESH_MS, type PlaceIntroContext } from './place_intro_bloc';
 
 const complete = new Place({
   url: 'noir-bar',
@@ -122,5 +122,90 @@ describe('PlaceIntroBloc.playMessage', () => {
       expect(dashboard[part]).toBe(answers.get(method));
     }
     releaseRoute(action.payload);
+  });
+});
+
+describe('PlaceIntroBloc.pressIn', () => {
+  const methods = ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const;
+  const placeA = new Place({ ...complete, id: 'pA' });
+  const placeB = new Place({ ...complete, id: 'pB' });
+
+  function spyQueries() {
+    const sent: string[] = [];
+    const products: Promise<never>[] = [];
+    for (const method of methods) {
+      jest.spyOn(Repository, method).mockImplementation((...args: unknown[]) => {
+        const answer = new Promise<never>(() => undefined);
+        if (method === 'getProducts') {
+          sent.push(String(args[0]));
+          products.push(answer);
+        }
+        return answer;
+      });
+    }
+    return { sent, products };
+  }
+
+  type Step = 'pressIn A' | 'pressIn B' | 'press A' | 'dispose' | 'wait fresh' | 'wait past fresh';
+
+  it.each<[string, Step[], { sent: string[]; handed: number[] }]>([
+    [
+      'a tap hands over the queries sent when the finger landed',
+      ['pressIn A', 'press A'],
+      { sent: ['pA'], handed: [0] },
+    ],
+    ['a press without a press-in sends its own', ['press A'], { sent: ['pA'], handed: [0] }],
+    [
+      'a press-in given up leaves its queries to the next press',
+      ['pressIn A', 'pressIn A', 'press A'],
+      { sent: ['pA'], handed: [0] },
+    ],
+    [
+      'a given-up press-in still stands for a press while fresh',
+      ['pressIn A', 'wait fresh', 'press A'],
+      { sent: ['pA'], handed: [0] },
+    ],
+    [
+      'a press long after a given-up press-in asks anew',
+      ['pressIn A', 'wait past fresh', 'press A'],
+      { sent: ['pA', 'pA'], handed: [1] },
+    ],
+    [
+      'a press-in long after a given-up one asks anew, and its press takes the new queries',
+      ['pressIn A', 'wait past fresh', 'pressIn A', 'press A'],
+      { sent: ['pA', 'pA'], handed: [1] },
+    ],
+    [
+      'a press-in after the press sends nothing: the screen is leaving',
+      ['press A', 'pressIn A'],
+      { sent: ['pA'], handed: [0] },
+    ],
+    [
+      'queries for another place are not handed over',
+      ['pressIn B', 'press A'],
+      { sent: ['pB', 'pA'], handed: [1] },
+    ],
+    ['a removed screen sends nothing on a press-in', ['dispose', 'pressIn A'], { sent: [], handed: [] }],
+  ])('%s', async (_, steps, expected) => {
+    const { sent, products } = spyQueries();
+    const dispatch = jest.fn();
+    let clock = 1_000;
+    const bloc = new PlaceIntroBloc({ dispatch } as never, () => clock);
+    for (const step of steps) {
+      if (step === 'wait fresh') clock += PRESS_IN_FRESH_MS;
+      else if (step === 'wait past fresh') clock += PRESS_IN_FRESH_MS + 1;
+      else if (step === 'pressIn A') bloc.pressIn(placeA);
+      else if (step === 'pressIn B') bloc.pressIn(placeB);
+      else if (step === 'press A') await bloc.playMessage(placeA, undefined);
+      else bloc.dispose();
+    }
+    expect(sent).toEqual(expected.sent);
+    const handed = dispatch.mock.calls.map((call) => {
+      const route = (call as unknown as [{ payload: AppRoute }])[0].payload;
+      const { dashboard } = screenOf(route)?.props as ScreenProps['PlaceNavigator'];
+      releaseRoute(route);
+      return products.indexOf(dashboard.products as Promise<never>);
+    });
+    expect(handed).toEqual(expected.handed);
   });
 });

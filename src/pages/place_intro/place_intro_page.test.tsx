@@ -131,6 +131,23 @@ describe('PlaceIntroPage', () => {
     expect(Constant.key.canGoBack()).toBe(false);
   });
 
+  it.each<[string, readonly ('pressIn' | 'press')[], number]>([
+    ['a finger landing on the welcome button', ['pressIn'], 1],
+    ['a tap whose finger landed first', ['pressIn', 'press'], 1],
+    ['a tap', ['press'], 1],
+  ])("sends the dashboard's queries once on %s", async (_, gestures, asked) => {
+    const never = () => new Promise<never>(() => undefined);
+    for (const method of ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const) {
+      jest.spyOn(Repository, method).mockImplementation(never);
+    }
+    await open(cafe);
+    const button = await screen.findByRole('button', { name: 'Come in' });
+    for (const gesture of gestures) fireEvent(button, gesture);
+    expect(Repository.getProducts).toHaveBeenCalledTimes(asked);
+    expect(Repository.getPlaceById).toHaveBeenCalledTimes(asked);
+    await act(async () => jest.advanceTimersByTime(350));
+  });
+
   it.each<[string, Partial<Place>, { logo: boolean; primary: string; secondary: string }]>([
     ['no logo', { logo: undefined }, { logo: false, primary: '#C2185BFF', secondary: '#880E4FFF' }],
     [
