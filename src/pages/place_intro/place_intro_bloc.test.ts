@@ -1,3 +1,5 @@
+import { runInThisContext } from 'vm';
+
 import { Logo, Place } from '@/models/place';
 import { releaseRoute, screenOf, type AppRoute, type ScreenProps } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
@@ -207,5 +209,24 @@ describe('PlaceIntroBloc.pressIn', () => {
       return products.indexOf(dashboard.products as Promise<never>);
     });
     expect(handed).toEqual(expected.handed);
+  });
+
+  it('leaves no unhandled rejection when the queries of a press-in nobody took fail', async () => {
+    for (const method of methods) {
+      jest.spyOn(Repository, method).mockImplementation(() => Promise.reject<never>(new Error('offline')));
+    }
+    const unhandled = jest.fn();
+    const realProcess = runInThisContext('process') as NodeJS.Process;
+    realProcess.on('unhandledRejection', unhandled);
+    try {
+      const bloc = new PlaceIntroBloc({ dispatch: jest.fn() } as never, () => 1_000);
+      bloc.pressIn(placeA);
+      bloc.dispose();
+      // One real turn of the event loop: Node has reported any unhandled rejection of this call by then.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      realProcess.off('unhandledRejection', unhandled);
+    }
   });
 });
