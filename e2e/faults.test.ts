@@ -177,7 +177,9 @@ async function faultMet(
   await held();
 }
 
-const loading = (page: Page) => page.getByTestId('loading-page').first();
+// The app's loading page, or the page's own copy of it that stands until the app's first screen is drawn: an
+// answer that fails at once (the page's head asks for the place) can come before the app has rendered.
+const loading = (page: Page) => page.locator('[data-testid="loading-page"], #boot-loading').first();
 const dashboard = (page: Page) => page.getByTestId('place-dashboard');
 const productList = (page: Page) => page.getByTestId('product-list');
 const coordinateMap = (page: Page) => page.getByTestId('coordinate-map');
@@ -453,7 +455,12 @@ test.describe('the app with the content server misbehaving', () => {
             );
             await expectNoErrorText(page);
             await proxy.setFault({ kind: 'pass' });
-            if (fault.fails) await screen.reopen(page);
+            if (fault.fails) {
+              // The visitor asks again of the running app: a link that comes while the page's code is still
+              // starting is the address the app starts with, which the page's head has already asked for.
+              await expect(page.getByTestId('loading-page').first()).toBeVisible();
+              await screen.reopen(page);
+            }
           }
           await expect(screen.shown(page)).toBeVisible();
           await expect(loading(page)).toHaveCount(0);

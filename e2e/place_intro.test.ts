@@ -52,9 +52,15 @@ test.describe("a place's welcome screen", () => {
     const asked = page.waitForRequest('**/graphql');
     await page.reload();
     await asked;
-    // Once the start-up fades are over, the place's own loading page is the one left.
-    await expect(page.getByTestId('loading-page')).toHaveCount(1);
-    expect(await backgroundOf(page, 'loading-page')).toBe('rgb(18, 18, 18)');
+    // Once the start-up fades are over, the place's own loading page is the one left. The fades follow one
+    // another as each step of the start-up renders, so a moment with one page can still come before the next.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('loading-page')
+          .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).backgroundColor)),
+      )
+      .toEqual(['rgb(18, 18, 18)']);
   });
 
   test('stays on the loading page for a key that names no place, without an error', async ({ page }) => {

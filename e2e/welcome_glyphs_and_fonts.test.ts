@@ -54,7 +54,9 @@ test.describe("the welcome screen's icons and fonts", () => {
       await held;
       await route.continue();
     });
-    await page.goto('/cafe-rosa');
+    // A font that starts downloading before the page's load event holds that event back, so the visit waits
+    // only for the document.
+    await page.goto('/cafe-rosa', { waitUntil: 'domcontentloaded' });
     await expect(page.getByTestId('place-intro')).toBeVisible();
     await expect(page.getByText('Café Rosa')).toBeVisible();
     const families = () =>
