@@ -12,7 +12,7 @@ import { cssColor, placeColors } from '@/utils/color';
 import { textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { useBloc } from '@/widgets/hooks/use_bloc';
-import { useLatest } from '@/widgets/hooks/use_latest';
+import { useLatestInSlices } from '@/widgets/hooks/use_latest';
 import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
 import { glyphs } from '@/widgets/glyphs';
 import { IconButtonWidget } from '@/widgets/icon_button';
@@ -31,7 +31,7 @@ export function PlaceIntroPage({ urlKey, createBloc = () => new PlaceIntroBloc()
     // A failed look-up is the loading page staying on screen; there is nothing to tell the visitor.
     started.updatePlace(urlKey, { setDarkMode, preloadImage }).catch(() => undefined);
   });
-  const place = useLatest(bloc.place);
+  const place = useLatestInSlices(bloc.place);
   return place === undefined ? <LoadingPage /> : loadUI(bloc, place);
 }
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { homeScreen, placeIntroScreen, type Screen } from '@/navigation/navigation';
 import { LoadingPage } from '@/pages/loading_page';
 import { useBloc } from '@/widgets/hooks/use_bloc';
-import { useLatest } from '@/widgets/hooks/use_latest';
+import { useLatestInSlices } from '@/widgets/hooks/use_latest';
 import { CrossFade } from '@/widgets/transition';
 
 import { WrapperBloc } from './wrapper_bloc';
@@ -14,7 +14,7 @@ export function Wrapper({ urlKey, show, createBloc = () => new WrapperBloc() }: 
     started.handleNewLinks();
     void started.updateResult();
   });
-  const result = useLatest(bloc.result);
+  const result = useLatestInSlices(bloc.result);
   // The intro and the landing screen are shown inside the Wrapper, through the same screen table that a
   // later link's route uses.
   return (

@@ -4,11 +4,7 @@ import { Text } from 'react-native';
 import { Subscription } from 'rxjs';
 
 import { LatestValueStream, type ValueStream } from '@/utils/streams';
-import { useLatest } from './use_latest';
-
-function Latest({ stream }: { stream: ValueStream<string> }) {
-  return <Text>{useLatest(stream) ?? 'nothing yet'}</Text>;
-}
+import { useLatest, useLatestInSlices } from './use_latest';
 
 /** A stream whose value comes as it is subscribed to, without telling that listener. */
 function lateStream(late: string): ValueStream<string> {
@@ -27,7 +23,14 @@ function lateStream(late: string): ValueStream<string> {
   };
 }
 
-describe('useLatest', () => {
+describe.each([
+  ['useLatest', useLatest],
+  ['useLatestInSlices', useLatestInSlices],
+])('%s', (_, useValue) => {
+  function Latest({ stream }: { stream: ValueStream<string> }) {
+    return <Text>{useValue(stream) ?? 'nothing yet'}</Text>;
+  }
+
   it('renders the value a stream already has, then every new one', () => {
     const stream = new LatestValueStream<string>();
     const { unmount } = render(<Latest stream={stream} />);

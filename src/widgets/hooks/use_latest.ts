@@ -1,16 +1,31 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ValueStream } from '@/utils/streams';
 
 /**
- * The stream's latest value (undefined until it has one), re-rendering on every new value.
- *
- * A new value is rendered as a transition: the record that arrives first is what mounts a whole screen
- * (the place's intro, the dashboard), and a store subscription's update would render that in one
- * uninterruptible task, holding a phone's main thread for hundreds of milliseconds. As a transition React
- * renders it in slices and commits it whole, so no frame shows half of it.
+ * The stream's latest value (undefined until it has one), re-rendering on every new value at once, in the
+ * task that brought it: a screen the visitor is waiting for (the dashboard after its queries, a list after
+ * a tap) shows in the next frame.
  */
 export function useLatest<T>(stream: ValueStream<T>): T | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = stream.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, () => stream.value);
+}
+
+/**
+ * Like `useLatest`, but a new value is rendered as a transition: React renders it in slices and commits it
+ * whole, so no frame shows half of it. For the screens of a page that is still starting (the link's
+ * wrapper, the place's welcome screen): their first record mounts a whole screen, which rendered at once
+ * would hold a phone's main thread for hundreds of milliseconds while the page should answer taps. Slicing
+ * stretches the render over more time, so screens a visitor waits for use `useLatest`.
+ */
+export function useLatestInSlices<T>(stream: ValueStream<T>): T | undefined {
   const [seen, setSeen] = useState(() => ({ stream, value: stream.value }));
   useEffect(() => {
     const take = () =>

@@ -4,7 +4,7 @@ import * as Scheduler from 'scheduler/unstable_mock';
 
 import { LatestValueStream } from '@/utils/streams';
 
-import { useLatest } from './use_latest';
+import { useLatest, useLatestInSlices } from './use_latest';
 
 // React's own scheduler, run by hand: each logged render is one step, and a render that may be sliced
 // gives the thread back after the steps it was allowed.
@@ -17,28 +17,32 @@ function Row({ label, value }: { label: string; value: string }) {
   return <p>{`${label}:${value}`}</p>;
 }
 
-function Record({ stream }: { stream: LatestValueStream<string> }) {
-  const value = useLatest(stream) ?? '-';
-  return rows.map((label) => <Row key={label} label={label} value={value} />);
+function Rows({ value }: { value: string | undefined }) {
+  return rows.map((label) => <Row key={label} label={label} value={value ?? '-'} />);
 }
+
+const Sliced = ({ stream }: { stream: LatestValueStream<string> }) => (
+  <Rows value={useLatestInSlices(stream)} />
+);
+const AtOnce = ({ stream }: { stream: LatestValueStream<string> }) => <Rows value={useLatest(stream)} />;
 
 function shown(container: HTMLElement): string {
   return [...container.querySelectorAll('p')].map((row) => row.textContent).join(' ');
 }
 
-describe('useLatest in a browser', () => {
+describe('a new value of a stream in a browser', () => {
   let container: HTMLElement;
   let root: Root;
   const stream = new LatestValueStream<string>();
 
-  beforeEach(async () => {
+  async function mount(view: React.ReactElement) {
     container = document.createElement('div');
     root = createRoot(container);
-    root.render(<Record stream={stream} />);
+    root.render(view);
     await Promise.resolve();
     Scheduler.unstable_flushAllWithoutAsserting();
     Scheduler.unstable_clearLog();
-  });
+  }
 
   afterEach(() => {
     root.unmount();
@@ -50,7 +54,8 @@ describe('useLatest in a browser', () => {
   it.each([
     { steps: 1, rendered: ['name'] },
     { steps: 2, rendered: ['name', 'address'] },
-  ])('after $steps steps of a new value, still shows the last record whole', async ({ steps, rendered }) => {
+  ])('in slices: after $steps steps, still shows the last record whole', async ({ steps, rendered }) => {
+    await mount(<Sliced stream={stream} />);
     const before = shown(container);
     stream.add(`value after ${steps}`);
     // React schedules the render from a microtask.
@@ -60,5 +65,14 @@ describe('useLatest in a browser', () => {
     expect(shown(container)).toBe(before);
     Scheduler.unstable_flushAllWithoutAsserting();
     expect(shown(container)).toBe(rows.map((label) => `${label}:value after ${steps}`).join(' '));
+  });
+
+  it('at once: renders every row of a new value in the task that brought it', async () => {
+    await mount(<AtOnce stream={stream} />);
+    stream.add('value now');
+    // React renders a store's update from a microtask, with no step of the scheduler.
+    await Promise.resolve();
+    expect(Scheduler.unstable_clearLog()).toEqual(rows);
+    expect(shown(container)).toBe(rows.map((label) => `${label}:value now`).join(' '));
   });
 });
