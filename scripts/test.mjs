@@ -28,6 +28,8 @@ const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);
 const CLUSTER_PORT = Number(process.env.ZORVANTA_TEST_CLUSTER_PORT ?? 8120);
 const PROXY_PORT = Number(process.env.ZORVANTA_TEST_PROXY_PORT ?? CONTENT_PORT + 2);
 const only = process.argv[2]; // "static" | "jest" | "native" | "e2e" | undefined for all
+// `npm run test:e2e -- --grep <title>` hands what follows the stage to Playwright, to run some journeys.
+const e2eArgs = only === 'e2e' ? process.argv.slice(3) : [];
 
 function run(command, args, env = {}, options = {}) {
   return new Promise((resolve) => {
@@ -290,7 +292,7 @@ try {
       section('browser journeys');
       const e2eReport = join(work, 'e2e.json');
       failures +=
-        (await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+        (await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...e2eArgs], {
           ...serverEnv,
           E2E_BASE_URL: web.url,
           ZORVANTA_TEST_PROXY_URL: proxy.url,

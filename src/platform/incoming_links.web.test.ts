@@ -40,6 +40,38 @@ describe('a move through the browser history', () => {
   });
 });
 
+describe('a move made while the app starts, before anything listens', () => {
+  it.each<[string, string, string[], string[]]>([
+    ["to another place's path is heard once something listens", '/cafe-rosa', ['/noir-bar'], ['/noir-bar']],
+    ['away and back to the first place is none', '/cafe-rosa', ['/noir-bar', '/cafe-rosa'], []],
+    ['to the bare site is none', '/cafe-rosa', ['/'], []],
+    ['from the bare site to a place is a link', '/', ['/noir-bar'], ['/noir-bar']],
+    ['none at all is none', '/cafe-rosa', [], []],
+  ])('%s', async (_case, start, moves, links) => {
+    window.history.replaceState(null, '', start);
+    await incomingLinks.initialLink();
+    for (const path of moves) window.history.replaceState(null, '', path);
+    const heard: string[] = [];
+    stop = incomingLinks.subscribe((link) => heard.push(link));
+    expect(heard).toEqual(links.map((path) => origin + path));
+  });
+
+  it('is heard by the first subscriber only, and later moves as usual', async () => {
+    window.history.replaceState(null, '', '/cafe-rosa');
+    await incomingLinks.initialLink();
+    window.history.replaceState(null, '', '/noir-bar');
+    const first: string[] = [];
+    const second: string[] = [];
+    const stopFirst = incomingLinks.subscribe((link) => first.push(link));
+    stop = incomingLinks.subscribe((link) => second.push(link));
+    window.history.pushState(null, '', '/elsewhere');
+    await back();
+    stopFirst();
+    expect(first).toEqual([`${origin}/noir-bar`]);
+    expect(second).toEqual([]);
+  });
+});
+
 describe('the link that started the app', () => {
   it.each<[string, string | null]>([
     ['/cafe-rosa?ref=qr', `${origin}/cafe-rosa?ref=qr`],

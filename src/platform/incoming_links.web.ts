@@ -16,13 +16,21 @@ function placeAddress(): string {
   return pathname + hash;
 }
 
+// The address the app was started with, until the first subscriber takes it: the visitor may move through
+// the history while the app is still starting, before anything listens, and that move must not be lost.
+let started: string | undefined;
+
 export const incomingLinks: IncomingLinks = {
-  initialLink: async () => pageLink(),
+  initialLink: async () => {
+    started = placeAddress();
+    return pageLink();
+  },
   subscribe(listener) {
     // Moving through the browser's history to another place's address is a link arriving while the app
     // runs. A move that stays on the address is a move between the app's own screens, which all keep the
     // place's address: it is no link.
-    let shown = placeAddress();
+    let shown = started ?? placeAddress();
+    started = undefined;
     const onPopState = () => {
       const address = placeAddress();
       const moved = address !== shown;
@@ -31,6 +39,8 @@ export const incomingLinks: IncomingLinks = {
       if (moved && link !== null) listener(link);
     };
     window.addEventListener('popstate', onPopState);
+    // A move made before this subscription is heard now, as it would have been then.
+    onPopState();
     return () => window.removeEventListener('popstate', onPopState);
   },
 };
