@@ -462,6 +462,11 @@ test.describe('the app with the content server misbehaving', () => {
               await screen.reopen(page);
             }
           }
+          // A link brings its screen in with the fade, over the screen it replaces, which may be the same
+          // place's intro: the screen is shown once the fade has left one of it and no loading page.
+          await expect
+            .poll(async () => (await screen.shown(page).count()) === 1 && (await loading(page).count()) === 0)
+            .toBe(true);
           await expect(screen.shown(page)).toBeVisible();
           await expect(loading(page)).toHaveCount(0);
           await expectNoErrorText(page);

@@ -40,7 +40,7 @@ function earlyRequestScript(env) {
   const { placeByUrlDocument } = loadAppModule('src/repositories/documents.ts');
   const { assetBase, contentLink, graphqlPost } = loadAppModule('src/repositories/content_requests.ts');
   const { urlKeyFromLink } = loadAppModule('src/utils/url_key.ts');
-  const { pageLink } = loadAppModule('src/platform/incoming_links.web.ts');
+  const { pageLink } = loadAppModule('src/platform/page_link.web.ts');
   const { EARLY_ANSWER_GLOBAL } = loadAppModule('src/platform/early_answer.web.ts');
 
   const link = contentLink({ url: settings.contentUrl, key: settings.contentToken });

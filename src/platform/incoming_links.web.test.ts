@@ -1,3 +1,4 @@
+import { EARLY_ANSWER_GLOBAL } from './early_answer.web';
 import { incomingLinks } from './incoming_links';
 
 const origin = 'http://localhost';
@@ -69,6 +70,24 @@ describe('a move made while the app starts, before anything listens', () => {
     stopFirst();
     expect(first).toEqual([`${origin}/noir-bar`]);
     expect(second).toEqual([]);
+  });
+});
+
+describe("the page's early answer", () => {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  afterEach(() => delete scope[EARLY_ANSWER_GLOBAL]);
+
+  it.each<[string, string[], boolean]>([
+    ['is dropped once a link arrives: its screen asks anew', ['/noir-bar'], false],
+    ['stays for the first screen when the visitor stays', [], true],
+    ['stays when the move names no place', ['/'], true],
+  ])('%s', async (_case, moves, kept) => {
+    window.history.replaceState(null, '', '/cafe-rosa');
+    await incomingLinks.initialLink();
+    scope[EARLY_ANSWER_GLOBAL] = { url: 'x', init: {}, answer: Promise.resolve() };
+    for (const path of moves) window.history.replaceState(null, '', path);
+    stop = incomingLinks.subscribe(() => undefined);
+    expect(EARLY_ANSWER_GLOBAL in scope).toBe(kept);
   });
 });
 

@@ -1,14 +1,6 @@
+import { takeEarlyAnswer } from './early_answer';
 import type { IncomingLinks } from './incoming_links';
-
-// In a browser the link that "started the app" is the page's own address. A visit to the bare site (no path
-// beyond "/") is the web's way of opening the app without a link, so it reports none and the visitor lands
-// on the home screen instead of a place with an empty key.
-// The web export's page runs this function's own text too, to know the place before this code has arrived
-// (scripts/early_request.cjs): it must keep to the page's globals.
-export function pageLink(): string | null {
-  const { href, pathname } = window.location;
-  return pathname === '/' || pathname === '' ? null : href;
-}
+import { pageLink } from './page_link.web';
 
 // What of the address names the place: the query never does, a "#" is part of the key.
 function placeAddress(): string {
@@ -36,7 +28,12 @@ export const incomingLinks: IncomingLinks = {
       const moved = address !== shown;
       shown = address;
       const link = pageLink();
-      if (moved && link !== null) listener(link);
+      if (moved && link !== null) {
+        // The page's own early request asked for the address it was opened with. The link's screen asks
+        // anew: given that old answer, it would show what the server said before the visitor moved on.
+        takeEarlyAnswer();
+        listener(link);
+      }
     };
     window.addEventListener('popstate', onPopState);
     // A move made before this subscription is heard now, as it would have been then.
