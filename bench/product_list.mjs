@@ -6,11 +6,18 @@
 // With ZORVANTA_BENCH_COMPARE_ENV set to a JSON object of Directus settings, a second content server runs
 // with the kit's environment and those values on top, and the same rounds measure both, side by side, through
 // one switch in front of them (ZORVANTA_BENCH_PROXY_PORT): for instance '{"NODE_ENV":""}'.
+//
+// Checkouts of the app are compared the same way, each exported and served on a port of its own from
+// ZORVANTA_BENCH_WEB_PORT on, all reading the same servers:
+//
+//   npm run bench:list -- --project OLD --project .
 import { randomUUID } from 'node:crypto';
 import { createServer, request as forward } from 'node:http';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { admin, benchProducts, median, progress } from './kit.mjs';
-import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
+import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
 const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
   ZORVANTA_BENCH_CONTENT_PORT: 8057,
@@ -20,7 +27,12 @@ const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
 const COMPARED = process.env.ZORVANTA_BENCH_COMPARE_ENV
   ? JSON.parse(process.env.ZORVANTA_BENCH_COMPARE_ENV)
   : undefined;
-const ROUNDS = 5;
+const { values: options } = parseArgs({
+  options: { project: { type: 'string', multiple: true, default: [repositoryRoot] } },
+});
+const PROJECTS = options.project.map((path) => resolve(path));
+const WEB_PORTS = PROJECTS.map((_, index) => WEB_PORT + index);
+const ROUNDS = Number(process.env.ZORVANTA_BENCH_ROUNDS ?? 5);
 const BATCH = 1000;
 const SETTLE_MS = 1000;
 const GOAL_ROWS = 40;
@@ -207,19 +219,19 @@ function startSwitch(port) {
 }
 
 await runWebBench('zorvanta-bench-list-', async (bench) => {
-  const setups = [{ name: 'the kit', overrides: undefined }];
-  if (COMPARED !== undefined) setups.push({ name: `with ${JSON.stringify(COMPARED)}`, overrides: COMPARED });
-  for (const [index, setup] of setups.entries()) {
+  const servers = [{ name: 'the kit', overrides: undefined }];
+  if (COMPARED !== undefined) servers.push({ name: `with ${JSON.stringify(COMPARED)}`, overrides: COMPARED });
+  for (const [index, setup] of servers.entries()) {
     const port = CONTENT_PORT + index;
     progress(`content server on ${port} (${setup.name})`);
-    setup.server = await bench.startContent({ port, webPort: WEB_PORT, overrides: setup.overrides });
+    setup.server = await bench.startContent({ port, webPorts: WEB_PORTS, overrides: setup.overrides });
     progress(`places ${PLACES.map((p) => p.url).join(', ')}`);
     await createPlaces(admin(setup.server.baseUrl, setup.server.adminToken));
   }
-  const [{ server }] = setups;
+  const [{ server }] = servers;
   let contentUrl = server.baseUrl;
   let route = () => undefined;
-  if (setups.length > 1) {
+  if (servers.length > 1) {
     const ahead = await startSwitch(PROXY_PORT);
     bench.onStop(() => ahead.close());
     contentUrl = ahead.url;
@@ -227,20 +239,31 @@ await runWebBench('zorvanta-bench-list-', async (bench) => {
     ahead.to(server.baseUrl);
   }
 
-  progress('web export');
-  const out = await bench.exportWeb({ server, contentUrl });
-  const web = await bench.serve({ out, port: WEB_PORT, contentUrl });
+  const webs = [];
+  for (const [index, project] of PROJECTS.entries()) {
+    progress(`web export of ${project}`);
+    const out = await bench.exportWeb({ server, contentUrl, project, name: `web-${index}` });
+    webs.push({ project, web: await bench.serve({ out, port: WEB_PORTS[index], contentUrl }) });
+  }
+  const setups = servers.flatMap((setup) =>
+    webs.map(({ project, web }, index) => ({
+      ...setup,
+      name: PROJECTS.length > 1 ? `[${index + 1}] ${setup.name}` : setup.name,
+      project,
+      web,
+    })),
+  );
 
   const browser = await bench.launchChromium();
-  // Alternating which place (and which server) goes first spreads any warm-up of the server or the browser
-  // over all of them.
+  // Alternating which place (and which server and checkout) goes first spreads any warm-up of the server
+  // or the browser over all of them.
   for (const setup of setups) setup.samples = Object.fromEntries(PLACES.map((place) => [place.url, []]));
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? [SMALL, LARGE] : [LARGE, SMALL];
     for (const setup of round % 2 === 0 ? setups : [...setups].reverse()) {
       route(setup);
       for (const place of order) {
-        const sample = await measure(browser, web.url, place);
+        const sample = await measure(browser, setup.web.url, place);
         setup.samples[place.url].push(sample);
         progress(
           `round ${round + 1} ${setup.name} ${place.url}: ${sample.toRows.toFixed(0)} ms, ${sample.rows} rows`,
@@ -249,4 +272,5 @@ await runWebBench('zorvanta-bench-list-', async (bench) => {
     }
   }
   for (const setup of setups) report(setup.samples, setup.name);
+  if (PROJECTS.length > 1) PROJECTS.forEach((project, index) => console.log(`[${index + 1}] ${project}`));
 });

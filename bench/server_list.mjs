@@ -1,10 +1,14 @@
 // The content server alone: how long Directus takes to answer the search tab's products document for a place
 // with 10,000 products and for one with 10, under a few server settings started side by side, each through the
 // kit's harness. Queries alternate between the settings and the places round by round, so machine noise lands
-// on all of them alike. The query cache is a separate line: its warm answers say nothing of a cold first one.
+// on all of them alike. The query cache has two lines: its warm answers say nothing of a cold first one, so
+// the second server with it on is written to (which empties its cache) before every answer it gives. Each
+// server's resident memory at the end and at its peak is read from /proc.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import { importAppModule } from '../scripts/app_module.mjs';
+import { QUERY_CACHE_ENV } from '../server/harness.mjs';
 import { admin, benchProducts, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench } from './web_kit.mjs';
 
@@ -14,16 +18,16 @@ const BATCH = 1000;
 const COUNTS = [10, 10_000];
 
 // Each setting is the harness's environment with these values on top; `{}` is the kit as it is, and the
-// lines after it take back one of its tunings each, or add the query cache.
+// lines after it take back one of its tunings each, or try another young generation, or add the query cache.
+// `afterWrite` patches a product of the place just before each answer, through the admin's API.
 const SETTINGS = [
   { name: 'kit', overrides: {} },
   { name: 'NODE_ENV unset', overrides: { NODE_ENV: '' } },
   { name: 'semi-space default', overrides: { NODE_OPTIONS: '' } },
-  { name: 'neither', overrides: { NODE_ENV: '', NODE_OPTIONS: '' } },
-  {
-    name: 'warm query cache',
-    overrides: { CACHE_ENABLED: 'true', CACHE_STORE: 'memory', CACHE_AUTO_PURGE: 'true' },
-  },
+  { name: 'semi-space 32 MB', overrides: { NODE_OPTIONS: '--max-semi-space-size=32' } },
+  { name: 'semi-space 128 MB', overrides: { NODE_OPTIONS: '--max-semi-space-size=128' } },
+  { name: 'query cache, warm', overrides: QUERY_CACHE_ENV },
+  { name: 'query cache, cold', overrides: QUERY_CACHE_ENV, afterWrite: true },
 ];
 
 // The document the search tab sends for an empty search field, from the app's own builder. The browser
@@ -39,11 +43,42 @@ async function createPlace(api, count) {
   for (let start = 0; start < products.length; start += BATCH) {
     await api('POST', 'items/product?fields=id', products.slice(start, start + BATCH));
   }
-  return id;
+  return { id, first: products[0].id };
+}
+
+let writes = 0;
+
+/**
+ * Changes the description of the place's first product, which empties a query cache; the answer that
+ * follows must carry the new text, or the cache served an answer older than the write.
+ */
+async function write(setting, count) {
+  const description = `Written ${++writes} times.`;
+  // Directus's pressure limiter refuses (503) whatever comes within a sample or two of a long answer; the
+  // write waits that out, so the answer timed next is the one that follows it.
+  for (let tries = 1; ; tries++) {
+    try {
+      await setting.api('PATCH', `items/product/${setting.places[count].first}?fields=id`, { description });
+      return description;
+    } catch (error) {
+      if (tries === 20 || !String(error.message).includes('answered 503')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+/** Resident and peak resident memory of a process, in MB. */
+function memoryOf(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name) => Number(status.match(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm'))?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
 /** One answer, as the browser would ask for it: until the headers, and until the last byte. */
-async function ask(server, placeId, count) {
+async function ask(setting, count) {
+  const { server } = setting;
+  const placeId = setting.places[count].id;
+  const written = setting.afterWrite ? await write(setting, count) : undefined;
   const started = performance.now();
   const response = await fetch(`${server.baseUrl}graphql`, {
     method: 'POST',
@@ -59,6 +94,9 @@ async function ask(server, placeId, count) {
   const ended = performance.now();
   const received = JSON.parse(text)?.data?.product?.length;
   if (received !== count) throw new Error(`the server answered ${received} products, not ${count}`);
+  if (written !== undefined && !text.includes(written)) {
+    throw new Error(`${setting.name}: the answer after a write did not carry it`);
+  }
   return { headers: headers - started, total: ended - started, bytes: text.length };
 }
 
@@ -70,6 +108,7 @@ await runWebBench('zorvanta-bench-server-', async (bench) => {
       const port = CONTENT_PORT + index;
       const server = await bench.startContent({ port, webPort: port, overrides: setting.overrides });
       const api = admin(server.baseUrl, server.adminToken);
+      setting.api = api;
       setting.places = {};
       for (const count of COUNTS) setting.places[count] = await createPlace(api, count);
       setting.server = server;
@@ -80,7 +119,7 @@ await runWebBench('zorvanta-bench-server-', async (bench) => {
   // The first answer of each server fills its schema and permission caches (and the query cache, where it
   // is on), so it is left out of every line alike.
   for (const setting of SETTINGS) {
-    for (const count of COUNTS) await ask(setting.server, setting.places[count], count);
+    for (const count of COUNTS) await ask(setting, count);
   }
   const samples = SETTINGS.map(() => Object.fromEntries(COUNTS.map((count) => [count, []])));
   for (let round = 0; round < ROUNDS; round++) {
@@ -88,7 +127,7 @@ await runWebBench('zorvanta-bench-server-', async (bench) => {
     const settings = round % 2 === 0 ? SETTINGS : [...SETTINGS].reverse();
     for (const count of order) {
       for (const setting of settings) {
-        const sample = await ask(setting.server, setting.places[count], count);
+        const sample = await ask(setting, count);
         samples[SETTINGS.indexOf(setting)][count].push(sample);
       }
     }
@@ -96,7 +135,12 @@ await runWebBench('zorvanta-bench-server-', async (bench) => {
 
   const ms = (value) => `${value.toFixed(0)} ms`;
   console.log(`medians of ${ROUNDS} rounds after one warm-up answer each; until the headers / the last byte`);
-  console.log('setting'.padEnd(20), ...COUNTS.map((count) => `${count}`.padStart(18)), 'ratio'.padStart(8));
+  console.log(
+    'setting'.padEnd(20),
+    ...COUNTS.map((count) => `${count}`.padStart(18)),
+    'ratio'.padStart(8),
+    'RSS / peak'.padStart(18),
+  );
   SETTINGS.forEach((setting, index) => {
     const cells = COUNTS.map((count) => {
       const list = samples[index][count];
@@ -105,6 +149,8 @@ await runWebBench('zorvanta-bench-server-', async (bench) => {
       );
     });
     const [small, large] = COUNTS.map((count) => median(samples[index][count].map((s) => s.total)));
-    console.log(setting.name.padEnd(20), ...cells, (large / small).toFixed(2).padStart(8));
+    const { rss, peak } = memoryOf(setting.server.pid);
+    const memory = `${rss.toFixed(0)} / ${peak.toFixed(0)} MB`.padStart(18);
+    console.log(setting.name.padEnd(20), ...cells, (large / small).toFixed(2).padStart(8), memory);
   });
 });

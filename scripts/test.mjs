@@ -231,6 +231,7 @@ try {
           'server/harness.test.mjs',
           'server/security.test.mjs',
           'server/provision.test.mjs',
+          'server/query_cache.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -56,6 +56,29 @@ export function readerTokenSetting() {
   return process.env.ZORVANTA_READER_TOKEN || DEFAULT_READER_TOKEN;
 }
 
+/** Whether a server the kit starts keeps Directus's answer cache on unless told (ZORVANTA_QUERY_CACHE=1). */
+export function queryCacheSetting() {
+  return process.env.ZORVANTA_QUERY_CACHE === '1';
+}
+
+/**
+ * Directus's own answer cache, in the server's memory; off unless asked for. A cached catalogue skips the
+ * database, the GraphQL executor and most of the garbage they make, so a repeated read of a large catalogue
+ * costs about half of a fresh one; but Directus packs every answer it stores before sending it, so the first
+ * read after a write costs more than with no cache at all. It stays correct only because every write through
+ * the API empties it (CACHE_AUTO_PURGE), so the next read after an edit is a fresh one; and with auto purge
+ * Directus tells browsers `no-cache`, so no answer outlives its edit there either. Entries are kept per user
+ * (the reader, the admin, the public), never shared between them, and the memory store drops them only on a
+ * write or when an expired one is asked for again. One process's memory is no place for it behind a
+ * balancer: the cluster shares one in Redis.
+ */
+export const QUERY_CACHE_ENV = Object.freeze({
+  CACHE_ENABLED: 'true',
+  CACHE_STORE: 'memory',
+  CACHE_AUTO_PURGE: 'true',
+  CACHE_STATUS_HEADER: 'X-Cache-Status',
+});
+
 export function corsOriginSetting(corsOrigins) {
   if (process.env.ZORVANTA_CORS_ORIGINS) {
     return process.env.ZORVANTA_CORS_ORIGINS.split(',')
@@ -99,6 +122,7 @@ export function directusEnv({
   secrets,
   corsOrigins,
   queryLimitDefault = -1,
+  queryCache = false,
   overrides = {},
 }) {
   return {
@@ -153,6 +177,7 @@ export function directusEnv({
     // V8's default young generation is too small for them and promotes most of it, so the old generation's
     // collector did the work. A larger one lets them die young.
     NODE_OPTIONS: '--max-semi-space-size=64',
+    ...(queryCache ? QUERY_CACHE_ENV : {}),
     ...overrides,
   };
 }
@@ -190,6 +215,7 @@ export async function startContentServer({
   corsOrigins,
   log = false,
   queryLimitDefault = -1,
+  queryCache = queryCacheSetting(),
   overrides,
 } = {}) {
   // Without a Node that can run Directus, nothing below could start it: say so before touching the data.
@@ -219,6 +245,7 @@ export async function startContentServer({
     secrets,
     corsOrigins: corsOriginSetting(corsOrigins),
     queryLimitDefault,
+    queryCache,
     overrides,
   });
   const readerToken = readerTokenSetting();
@@ -269,6 +296,8 @@ export async function startContentServer({
     exited,
     readerToken,
     adminToken: secrets.ADMIN_TOKEN,
+    // for a benchmark that reads the server's memory from /proc
+    pid: child.pid,
     stop: () => {
       stopped ??= stopChild(child).finally(() => {
         if (logFd !== null) closeSync(logFd);

@@ -13,14 +13,16 @@ const { values } = parseArgs({
     data: { type: 'string', default: join(here, 'data') },
     fresh: { type: 'boolean', default: false },
     log: { type: 'boolean', default: false },
+    'query-cache': { type: 'boolean', default: false },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
 
 if (values.help) {
-  console.log(`usage: node server/start.mjs [--port 8055] [--data server/data] [--fresh] [--log]
-  --fresh  wipe the data folder first
-  --log    show Directus's own output instead of writing it to <data>/directus.log
+  console.log(`usage: node server/start.mjs [--port 8055] [--data server/data] [--fresh] [--log] [--query-cache]
+  --fresh        wipe the data folder first
+  --log          show Directus's own output instead of writing it to <data>/directus.log
+  --query-cache  answer repeated reads from Directus's cache, emptied by every write (also ZORVANTA_QUERY_CACHE=1)
   env ZORVANTA_READER_TOKEN, ZORVANTA_CORS_ORIGINS (comma-separated)`);
   process.exit(0);
 }
@@ -48,7 +50,14 @@ process.on('SIGINT', () => shutdown('SIGINT'));
 process.on('SIGTERM', () => shutdown('SIGTERM'));
 
 try {
-  server = await startContentServer({ port, dataDir: values.data, fresh: values.fresh, log: values.log });
+  server = await startContentServer({
+    port,
+    dataDir: values.data,
+    fresh: values.fresh,
+    log: values.log,
+    // the option turns the cache on; without it, ZORVANTA_QUERY_CACHE decides as for every kit server
+    ...(values['query-cache'] ? { queryCache: true } : {}),
+  });
 } catch (err) {
   console.error(`content server failed to start: ${err.message}`);
   process.exit(1);
