@@ -86,15 +86,15 @@ export function openWebBench(prefix = 'zorvanta-web-bench-') {
     onStop,
 
     /**
-     * A fresh content server from the seed, which the web build served on `webPort` may read; `overrides`
-     * go on top of the kit's Directus environment.
+     * A fresh content server from the seed, which the web build served on `webPort` (or each of the builds
+     * served on `webPorts`) may read; `overrides` go on top of the kit's Directus environment.
      */
-    async startContent({ port, webPort, overrides }) {
+    async startContent({ port, webPort, webPorts = [webPort], overrides }) {
       const server = await startContentServer({
         port,
         dataDir: join(work, `content-${port}`),
         fresh: true,
-        corsOrigins: [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`],
+        corsOrigins: webPorts.flatMap((web) => [`http://localhost:${web}`, `http://127.0.0.1:${web}`]),
         overrides,
       });
       onStop(() => server.stop());
