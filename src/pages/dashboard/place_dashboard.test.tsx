@@ -114,3 +114,41 @@ describe('PlaceDashboard for content the server sent incomplete', () => {
     expect(screen.getByRole('button', { name: 'Caffè Latte' })).toBeTruthy();
   });
 });
+
+describe('PlaceDashboard while its answers come in', () => {
+  it('keeps the loading page, with the parts that have answered built beneath it, until the last answer', async () => {
+    let answerBanners: (banners: string[]) => void = () => undefined;
+    jest.spyOn(Repository, 'getPlaceById').mockResolvedValue(rosa);
+    jest.spyOn(Repository, 'getProducts').mockResolvedValue([latte]);
+    jest.spyOn(Repository, 'getMap').mockResolvedValue([coffee]);
+    jest
+      .spyOn(Repository, 'getBanners')
+      .mockImplementation(() => new Promise<string[]>((resolve) => (answerBanners = resolve)));
+    render(
+      <AppThemeContext.Provider value={light}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="dashboard">
+              {() => <PlaceDashboard placeId={rosa.id!} ahead={rosa} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppThemeContext.Provider>,
+    );
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.queryByTestId('place-dashboard')).toBeNull();
+    // Built, but hidden from assistive technology and touch until it is shown.
+    expect(screen.queryByText('Free refills before 10.')).toBeNull();
+    expect(screen.getByText('Free refills before 10.', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Caffè Latte', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Caffè Latte' })).toBeNull();
+
+    await act(async () => answerBanners(['b1.jpg']));
+    expect(await screen.findByTestId('place-dashboard')).toBeTruthy();
+    expect(screen.getByText('Free refills before 10.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Caffè Latte' })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+});
