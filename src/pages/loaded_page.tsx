@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingPage } from './loading_page';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
-import { CrossFade, RevealFade } from '@/widgets/transition';
+import { CrossFade } from '@/widgets/transition';
 
 /**
  * A screen that shows the loading page until its first record, then cross-fades to the page built from it;
@@ -34,19 +34,3 @@ export function LoadedPage<T>({
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
-
-/**
- * A screen whose page is built beneath the loading page from whatever has answered so far (`page`, once
- * there is anything to build), and cross-fades in once `ready`: the last answer then only has its own part
- * of the page left to build. Later pages rebuild it in place.
- */
-export function PreparedPage({ ready, page }: { ready: boolean; page: ReactElement | undefined }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <RevealFade revealed={ready} cover={<LoadingPage />}>
-        {page === undefined ? undefined : <View style={styles.screen}>{page}</View>}
-      </RevealFade>
-    </View>
-  );
-}

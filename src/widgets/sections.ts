@@ -21,19 +21,3 @@ export interface ListSection {
 export function singleSection(key: string, render: () => ReactElement): ListSection {
   return { key, items: [{ key, render }] };
 }
-
-/**
- * The section with each item rendered at most once: every later render hands back the element built the
- * first time. The host list renders every row again whenever its rows change; an element it is handed
- * again is one React does not render anew, so rows that did not change cost nothing. For a section that is
- * rebuilt whenever what it shows changes.
- */
-export function keptRenders(section: ListSection): ListSection {
-  return {
-    key: section.key,
-    items: section.items.map((item) => {
-      let rendered: ReactElement | undefined;
-      return { key: item.key, render: () => (rendered ??= item.render()) };
-    }),
-  };
-}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { CrossFade, RevealFade } from './transition';
+import { CrossFade } from './transition';
 
 // Under jest the native driver finishes at once without moving the value; the JS driver shows each frame.
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
@@ -66,80 +66,5 @@ describe('CrossFade', () => {
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByText('second')).toBeNull();
     expect(opacityOf('first')).toBe(1);
-  });
-});
-
-describe('RevealFade', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  let mounts = 0;
-  function Page() {
-    useState(() => (mounts += 1));
-    return <Text>page</Text>;
-  }
-
-  function Revealer({ page }: { page: boolean }) {
-    const [revealed, setRevealed] = useState(false);
-    return (
-      <>
-        <Pressable accessibilityRole="button" accessibilityLabel="reveal" onPress={() => setRevealed(true)} />
-        <RevealFade revealed={revealed} cover={<Text>cover</Text>}>
-          {page ? <Page /> : undefined}
-        </RevealFade>
-      </>
-    );
-  }
-
-  // A hidden layer's texts are found only when hidden elements are asked for, as assistive technology skips them.
-  const hidden = { includeHiddenElements: true };
-
-  function layerOf(text: string) {
-    let node = screen.getByText(text, hidden).parent;
-    while (node && node.props.style?.opacity === undefined) node = node.parent;
-    return node!;
-  }
-
-  const opacityOfLayer = (text: string) =>
-    Number(Object.assign({}, ...[layerOf(text).props.style].flat()).opacity);
-
-  beforeEach(() => {
-    mounts = 0;
-  });
-
-  it('builds the page hidden from touch and assistive technology beneath the cover until revealed', () => {
-    render(<Revealer page />);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(opacityOf('cover')).toBe(1);
-    expect(screen.queryByText('page')).toBeNull();
-    expect(opacityOfLayer('page')).toBe(0);
-    expect(layerOf('page').props).toMatchObject({
-      pointerEvents: 'none',
-      importantForAccessibility: 'no-hide-descendants',
-    });
-    expect(layerOf('cover').props.pointerEvents).toBeUndefined();
-  });
-
-  it('fades the page in over the cover over 300 ms once revealed, then drops the cover, the page built once', () => {
-    render(<Revealer page />);
-    fireEvent.press(screen.getByLabelText('reveal'));
-    expect(screen.getByText('page')).toBeTruthy();
-    expect(layerOf('page').props.pointerEvents).toBeUndefined();
-    act(() => jest.advanceTimersByTime(150));
-    expect(opacityOf('page')).toBeGreaterThan(0.3);
-    expect(opacityOf('page')).toBeLessThan(0.7);
-    expect(opacityOf('cover')).toBeGreaterThan(0.3);
-    expect(opacityOf('cover')).toBeLessThan(0.7);
-    act(() => jest.advanceTimersByTime(250));
-    expect(screen.queryByText('cover')).toBeNull();
-    expect(opacityOf('page')).toBe(1);
-    expect(mounts).toBe(1);
-  });
-
-  it('keeps the cover alone while there is no page to build', () => {
-    render(<Revealer page={false} />);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(opacityOf('cover')).toBe(1);
-    expect(screen.queryByText('page')).toBeNull();
   });
 });

@@ -10,7 +10,6 @@ import {
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from '@/platform/animation';
-import { hiddenLayer } from '@/platform/hidden_layer';
 
 /** The length of every fade in the app: the routes' and the cross-fades'. */
 export const FADE_MS = 300;
@@ -79,57 +78,6 @@ export function CrossFade({ children, duration = FADE_MS }: { children: ReactEle
           {layer.key === key ? child : layer.element}
         </Animated.View>
       ))}
-    </View>
-  );
-}
-
-/**
- * Builds `children` beneath `cover` before they may be seen, laid out but hidden from sight, touch and
- * assistive technology; once `revealed`, fades them in over the cover while the cover fades out, over
- * 300 ms as `CrossFade` does, and then drops the cover. A page that is built piece by piece while its
- * answers come in thus only has its last piece left to build when it is revealed. Revealed stays revealed.
- */
-export function RevealFade({
-  revealed,
-  cover,
-  children,
-  duration = FADE_MS,
-}: {
-  revealed: boolean;
-  cover: ReactElement;
-  children: ReactElement | undefined;
-  duration?: number;
-}) {
-  const [page] = useState(() => new Animated.Value(0));
-  const [shade] = useState(() => new Animated.Value(1));
-  const [covered, setCovered] = useState(true);
-  useEffect(() => {
-    if (!revealed) return;
-    const fade = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, { toValue, duration, easing: Easing.linear, useNativeDriver });
-    const both = Animated.parallel([fade(page, 1), fade(shade, 0)]);
-    both.start(({ finished }) => {
-      if (finished) setCovered(false);
-    });
-    return () => both.stop();
-  }, [revealed, page, shade, duration]);
-
-  return (
-    <View style={styles.stack}>
-      {covered && (
-        <Animated.View key="cover" style={[styles.layer, { opacity: shade }]}>
-          {cover}
-        </Animated.View>
-      )}
-      {children !== undefined && (
-        <Animated.View
-          key="page"
-          {...(revealed ? {} : hiddenLayer)}
-          style={[styles.layer, { opacity: page }, !revealed && hiddenLayer.style]}
-        >
-          {children}
-        </Animated.View>
-      )}
     </View>
   );
 }

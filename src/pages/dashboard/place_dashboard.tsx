@@ -1,177 +1,110 @@
-import { memo, useMemo, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area';
 import type { CoordinateMapObj } from '@/models/map';
-import type { Place } from '@/models/place';
 import { navigatorKey, type DashboardQueries } from '@/navigation/navigation';
 import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';
 import { montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { useBloc } from '@/widgets/hooks/use_bloc';
-import { useLatestInSlicesUnless } from '@/widgets/hooks/use_latest';
+import { useLatest } from '@/widgets/hooks/use_latest';
 import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
 import { Utils } from '@/widgets/utils';
 import { PlacePanel } from '@/widgets/place_panel';
-import { keptRenders, singleSection } from '@/widgets/sections';
+import { singleSection, type ListSection } from '@/widgets/sections';
 import { SliverList } from '@/widgets/refresh/sliver_list';
 import { SocialRow } from '@/widgets/social_row';
 import { TitleWidget } from '@/widgets/title';
-import { PreparedPage } from '@/pages/loaded_page';
+import { LoadedPage } from '@/pages/loaded_page';
 import { LogoBand } from '@/widgets/logo_band';
 import { carouselPreparation } from '@/widgets/carousel_code';
 
 import { BannerCarousel } from './banner_carousel';
-import { PlaceDashboardBloc, type PlaceDashboardDraft } from './place_dashboard_bloc';
+import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 
-/**
- * The place's home page: logo, contacts, message, banners, categories and featured products. Each part is
- * built beneath the loading page as its answer comes in, and the page fades in once all of them are in.
- */
-export function PlaceDashboard({ placeId, started, ahead, createBloc }: PlaceDashboardProps) {
+/** The place's home page: logo, contacts, message, banners, categories and featured products. */
+export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardProps) {
   const bloc = useBloc(
-    createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, carouselPreparation, ahead)),
+    createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, carouselPreparation)),
   );
-  const draft = useLatestInSlicesUnless(bloc.draft, isComplete);
-  return (
-    <PreparedPage
-      ready={draft?.complete === true}
-      page={draft === undefined ? undefined : loadUI(bloc, draft)}
-    />
-  );
+  return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }
 
 interface PlaceDashboardProps {
   placeId: string;
   /** The queries sent when the dashboard was opened; without them it sends its own. */
   started?: DashboardQueries;
-  /** The place as the welcome screen read it, to build the page with until the dashboard's own read is in. */
-  ahead?: Place;
   /** Tests hand in a state holder with their own navigator. */
   createBloc?: () => PlaceDashboardBloc;
 }
 
-export function loadUI(bloc: PlaceDashboardBloc, draft: PlaceDashboardDraft) {
-  if (draft.place === undefined) return undefined;
-  return <DashboardLayout bloc={bloc} draft={draft} place={draft.place} />;
+export function loadUI(bloc: PlaceDashboardBloc, record: PlaceDashboardBlocObject) {
+  return <DashboardLayout bloc={bloc} record={record} />;
 }
 
-/**
- * Every part is memoised on what it shows, and hands the list the very element it built last time: a new
- * answer (or a refresh's) then renders only its own part, and the page revealed by the last answer has
- * little left to build.
- */
-const DashboardLayout = memo(function DashboardLayout({
-  bloc,
-  draft,
-  place,
-}: {
-  bloc: PlaceDashboardBloc;
-  draft: PlaceDashboardDraft;
-  place: Place;
-}) {
-  const { products, maps, codeReady, complete } = draft;
-  // The banners wait for the carousel's code, so they are built at once with it rather than with a stand-in.
-  const banners = codeReady ? draft.banners : undefined;
+function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: PlaceDashboardBlocObject }) {
+  const { place, products, maps, banners } = record;
   const { primary, secondary } = placeColors(place);
   usePlaceStatusBar(place);
 
-  const placeSections = useMemo(() => {
-    const { secondary: tint } = placeColors(place);
-    const sections = [
-      singleSection('logo', keep(<LogoBand place={place} testID="dashboard-logo" />)),
-      singleSection(
-        'contacts',
-        keep(
-          <View style={styles.contacts}>
-            <SocialRow place={place} />
-          </View>,
-        ),
-      ),
-    ];
-    if (place.message !== undefined && place.message !== '') {
-      sections.push(singleSection('message', keep(<PlacePanel text={place.message} color={tint} />)));
+  const sections: ListSection[] = [
+    singleSection('logo', () => <LogoBand place={place} testID="dashboard-logo" />),
+    singleSection('contacts', () => (
+      <View style={styles.contacts}>
+        <SocialRow place={place} />
+      </View>
+    )),
+  ];
+  if (place.message !== undefined && place.message !== '') {
+    sections.push(singleSection('message', () => <PlacePanel text={place.message} color={secondary} />));
+  }
+  if (banners.length > 0) {
+    sections.push(
+      singleSection('banners', () => (
+        <View style={styles.banners}>
+          <BannerCarousel names={banners} />
+        </View>
+      )),
+    );
+  }
+  if (maps.length > 0) {
+    sections.push(
+      singleSection('categories', () => <TitleWidget title="Categories" padding={headingPadding} />),
+      singleSection('chips', () => (
+        <CategoryChips maps={maps} secondary={secondary} onTap={(entry, index) => tapChip(entry, index)} />
+      )),
+    );
+  }
+  if (products.length > 0) {
+    sections.push(
+      singleSection('featured', () => (
+        <TitleWidget
+          title="Featured"
+          onSeeAll={() => bloc.openSeeAll(bloc.placeId)}
+          padding={headingPadding}
+          seeAllColor={place.primary_color}
+        />
+      )),
+      Utils.productsList(products, 'dashboard'),
+    );
+  }
+
+  function tapChip(entry: CoordinateMapObj, index: number) {
+    if (entry.coordinates === undefined) {
+      if (entry.category !== undefined) bloc.openCategory(bloc.placeId, entry.category);
+      return;
     }
-    return sections;
-  }, [place]);
-
-  const bannerSections = useMemo(
-    () =>
-      banners === undefined || banners.length === 0
-        ? []
-        : [
-            singleSection(
-              'banners',
-              keep(
-                <View style={styles.banners}>
-                  <BannerCarousel names={banners} />
-                </View>,
-              ),
-            ),
-          ],
-    [banners],
-  );
-
-  const mapSections = useMemo(() => {
-    if (maps === undefined || maps.length === 0) return [];
-    const tapChip = (entry: CoordinateMapObj, index: number) => {
-      if (entry.coordinates === undefined) {
-        if (entry.category !== undefined) bloc.openCategory(bloc.placeId, entry.category);
-        return;
-      }
-      bloc.openMap(maps, primary, entry.category?.id, bloc.placeId, index);
-    };
-    return [
-      singleSection('categories', keep(<TitleWidget title="Categories" padding={headingPadding} />)),
-      singleSection('chips', keep(<CategoryChips maps={maps} secondary={secondary} onTap={tapChip} />)),
-    ];
-  }, [bloc, maps, primary, secondary]);
-
-  const seeAllColor = place.primary_color;
-  const productSections = useMemo(
-    () =>
-      products === undefined || products.length === 0
-        ? []
-        : [
-            singleSection(
-              'featured',
-              keep(
-                <TitleWidget
-                  title="Featured"
-                  onSeeAll={() => bloc.openSeeAll(bloc.placeId)}
-                  padding={headingPadding}
-                  seeAllColor={seeAllColor}
-                />,
-              ),
-            ),
-            keptRenders(Utils.productsList(products, 'dashboard')),
-          ],
-    [bloc, products, seeAllColor],
-  );
-
-  const sections = useMemo(
-    () => [...placeSections, ...bannerSections, ...mapSections, ...productSections],
-    [placeSections, bannerSections, mapSections, productSections],
-  );
-  const refresh = useMemo(() => Utils.refreshControl(bloc.refresh), [bloc]);
+    bloc.openMap(maps, primary, entry.category?.id, bloc.placeId, index);
+  }
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={styles.fill}
-      testID={complete ? 'place-dashboard' : undefined}
-    >
-      <SliverList sections={sections} refresh={refresh} testID={complete ? 'dashboard-list' : undefined} />
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="place-dashboard">
+      <SliverList sections={sections} refresh={Utils.refreshControl(bloc.refresh)} testID="dashboard-list" />
     </SafeAreaView>
   );
-});
-
-const isComplete = (draft: PlaceDashboardDraft) => draft.complete;
-
-/** A section's render that hands back this one element every time. */
-const keep = (element: ReactElement) => () => element;
+}
 
 function CategoryChips({ maps, secondary, onTap }: CategoryChipsProps) {
   const theme = useAppTheme();

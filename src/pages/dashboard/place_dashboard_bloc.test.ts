@@ -3,13 +3,7 @@ import { Place } from '@/models/place';
 import { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 
-import {
-  askDashboard,
-  dashboardDraft,
-  PlaceDashboardBloc,
-  PlaceDashboardBlocObject,
-  samePlace,
-} from './place_dashboard_bloc';
+import { askDashboard, PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -236,116 +230,5 @@ describe('PlaceDashboardBloc', () => {
     open(bloc);
     expect(repo.calls[4]?.args).toEqual(query);
     expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'PUSH' }));
-  });
-});
-
-describe('dashboardDraft', () => {
-  const ahead = new Place({ id: 'p1', name: 'Café Rosa', message: 'Hello' });
-  const same = new Place({ id: 'p1', name: 'Café Rosa', message: 'Hello' });
-  const changed = new Place({ id: 'p1', name: 'Café Rosa', message: 'Closed today' });
-  const all = { products, maps, banners: ['b.png'], codeReady: true };
-
-  it.each<[string, Parameters<typeof dashboardDraft>[0], { place: Place | undefined; complete: boolean }]>([
-    [
-      'nothing in, nothing to draw with',
-      { ahead: undefined, place: undefined, ...none() },
-      { place: undefined, complete: false },
-    ],
-    [
-      'nothing in, drawn with the place it was opened with',
-      { ahead, place: undefined, ...none() },
-      { place: ahead, complete: false },
-    ],
-    ['all in but its own place', { ahead, place: undefined, ...all }, { place: ahead, complete: false }],
-    [
-      'all in, its place equal to the one it was opened with',
-      { ahead, place: same, ...all },
-      { place: ahead, complete: true },
-    ],
-    [
-      'all in, its place changed since',
-      { ahead, place: changed, ...all },
-      { place: changed, complete: true },
-    ],
-    [
-      'all in, opened without a place',
-      { ahead: undefined, place: same, ...all },
-      { place: same, complete: true },
-    ],
-    [
-      'all in but the code it shows with',
-      { ahead, place: same, ...all, codeReady: false },
-      { place: ahead, complete: false },
-    ],
-    [
-      'all in but the banners',
-      { ahead, place: same, ...all, banners: undefined },
-      { place: ahead, complete: false },
-    ],
-    [
-      'all in but the maps',
-      { ahead, place: same, ...all, maps: undefined },
-      { place: ahead, complete: false },
-    ],
-    [
-      'all in but the products',
-      { ahead, place: same, ...all, products: undefined },
-      { place: ahead, complete: false },
-    ],
-  ])('%s', (_case, parts, expected) => {
-    const draft = dashboardDraft(parts);
-    expect(draft.place).toBe(expected.place);
-    expect(draft.complete).toBe(expected.complete);
-    expect([draft.products, draft.maps, draft.banners]).toEqual([parts.products, parts.maps, parts.banners]);
-  });
-
-  function none() {
-    return { products: undefined, maps: undefined, banners: undefined, codeReady: false };
-  }
-
-  it.each<[string, Place, Place, boolean]>([
-    ['the same fields', ahead, same, true],
-    ['another message', ahead, changed, false],
-    ['a field more', ahead, new Place({ ...ahead, phone_number: '+1 555 0100' }), false],
-  ])('takes two places for the same only with the same fields: %s', (_case, a, b, expected) => {
-    expect(samePlace(a, b)).toBe(expected);
-  });
-});
-
-describe('PlaceDashboardBloc draft', () => {
-  it('follows each answer, drawn with the place it was opened with, and completes with the last', async () => {
-    const repo = fakeRepository();
-    const ahead = new Place({ id: 'p1', name: 'Café Rosa' });
-    const bloc = new PlaceDashboardBloc('p1', undefined, undefined, undefined, ahead);
-    expect(bloc.draft.value).toMatchObject({ place: ahead, products: undefined, complete: false });
-    await repo.answer('getProducts', products);
-    expect(bloc.draft.value).toMatchObject({ place: ahead, products, complete: false });
-    await repo.answer('getBanners', ['b.png']);
-    await repo.answer('getMap', maps);
-    expect(bloc.draft.value).toMatchObject({ place: ahead, maps, banners: ['b.png'], complete: false });
-    expect(bloc.combined.value).toBeUndefined();
-    await repo.answer('getPlaceById', new Place({ id: 'p1', name: 'Café Rosa' }));
-    expect(bloc.draft.value?.place).toBe(ahead);
-    expect(bloc.draft.value?.complete).toBe(true);
-    expect(bloc.combined.value).toBeDefined();
-    // A refresh's answer that changed the place is drawn with the new record.
-    void bloc.refresh();
-    const renamed = new Place({ id: 'p1', name: 'Rosa' });
-    await repo.answer('getPlaceById', renamed, 1);
-    expect(bloc.draft.value).toMatchObject({ place: renamed, products, complete: true });
-    bloc.dispose();
-  });
-
-  it('is not complete while the code it shows with still runs', async () => {
-    const repo = fakeRepository();
-    let ran: () => void = () => undefined;
-    const prepare = { run: () => new Promise<void>((resolve) => (ran = resolve)), atHand: () => true };
-    const bloc = new PlaceDashboardBloc('p1', undefined, undefined, prepare);
-    await answerAll(repo);
-    expect(bloc.draft.value).toMatchObject({ place, codeReady: false, complete: false });
-    ran();
-    await flush();
-    expect(bloc.draft.value).toMatchObject({ codeReady: true, complete: true });
-    bloc.dispose();
   });
 });

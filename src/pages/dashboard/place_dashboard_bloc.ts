@@ -21,45 +21,6 @@ export class PlaceDashboardBlocObject {
   ) {}
 }
 
-/**
- * What the dashboard can build so far: the parts that have answered, and a place to draw them with (the
- * welcome screen's record of it, until the dashboard's own query has answered). `complete` once the page
- * may show: every part is in, and the code it shows with has run.
- */
-export interface PlaceDashboardDraft {
-  readonly place: Place | undefined;
-  readonly products: Product[] | undefined;
-  readonly maps: CoordinateMapObj[] | undefined;
-  readonly banners: string[] | undefined;
-  readonly codeReady: boolean;
-  readonly complete: boolean;
-}
-
-/** Whether two records of a place hold the same fields with the same values. */
-export function samePlace(a: Place, b: Place): boolean {
-  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
-}
-
-/**
- * The draft of what has answered so far. An answered place equal to the record the dashboard was opened
- * with is drawn as that record, so the parts already built with it stay as they are.
- */
-export function dashboardDraft(parts: {
-  ahead: Place | undefined;
-  place: Place | undefined;
-  products: Product[] | undefined;
-  maps: CoordinateMapObj[] | undefined;
-  banners: string[] | undefined;
-  codeReady: boolean;
-}): PlaceDashboardDraft {
-  const { ahead, place, products, maps, banners, codeReady } = parts;
-  const shown =
-    place !== undefined && ahead !== undefined && samePlace(ahead, place) ? ahead : (place ?? ahead);
-  const complete =
-    place !== undefined && products !== undefined && maps !== undefined && banners !== undefined && codeReady;
-  return { place: shown, products, maps, banners, codeReady, complete };
-}
-
 /** Sends the dashboard's four queries, side by side. */
 export function askDashboard(placeId: string): DashboardQueries {
   return {
@@ -81,27 +42,21 @@ export class PlaceDashboardBloc {
     [this.products, this.place, this.banners, this.maps, this.code] as const,
     (products, place, banners, maps) => new PlaceDashboardBlocObject(products, maps, place, banners),
   );
-  /** What has answered so far, rebuilt on every answer: the page is built from it beneath the loading page. */
-  readonly draft = new LatestValueStream<PlaceDashboardDraft>();
   private readonly stopPreparing: () => void;
-  private readonly stopDrafting: () => void;
 
   /**
    * Shows `started` when the dashboard was opened with its queries already sent, and sends its own
    * otherwise. `prepare` runs code that the page shows with (the carousels) on the next turn, while the
    * queries are out. The first record waits for it where it only has to be compiled and run (its chunk was
    * fetched), so the page comes in whole instead of with a stand-in for a few frames; code still on the
-   * network is not waited for. `ahead` is the place as the welcome screen read it: the parts that answer
-   * first are built with it while the dashboard's own read of the place is still out.
+   * network is not waited for.
    */
   constructor(
     readonly placeId: string,
     private readonly navigator = navigatorKey,
     started: DashboardQueries = askDashboard(placeId),
     prepare?: Preparation,
-    ahead?: Place,
   ) {
-    this.stopDrafting = this.watchDraft(ahead);
     this.show(started);
     const codeReady = () => this.code.add(true);
     if (prepare === undefined) {
@@ -110,30 +65,6 @@ export class PlaceDashboardBloc {
     } else {
       this.stopPreparing = prepareAhead(prepare, codeReady);
     }
-  }
-
-  private watchDraft(ahead: Place | undefined): () => void {
-    const redraw = () => {
-      const next = dashboardDraft({
-        ahead,
-        place: this.place.value,
-        products: this.products.value,
-        maps: this.maps.value,
-        banners: this.banners.value,
-        codeReady: this.code.hasValue,
-      });
-      this.draft.add(next);
-    };
-    redraw();
-    // Each stream hands its latest value to a new listener at once; the draft above already holds those.
-    const subscriptions = [this.products, this.place, this.maps, this.banners, this.code].map((stream) => {
-      let replayed = !stream.hasValue;
-      return stream.subscribe(() => {
-        if (replayed) redraw();
-        replayed = true;
-      });
-    });
-    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
   }
 
   async updateProducts(products: Promise<Product[]>): Promise<void> {
@@ -185,8 +116,6 @@ export class PlaceDashboardBloc {
 
   dispose(): void {
     this.stopPreparing();
-    this.stopDrafting();
-    this.draft.close();
     this.code.close();
     this.products.close();
     this.banners.close();

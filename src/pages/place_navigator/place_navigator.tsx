@@ -20,7 +20,7 @@ export function PlaceNavigator({ place, secondaryColor, dashboard }: PlaceNaviga
   const theme = useAppTheme();
   // Made once: every later render shows the same two screens, so what they loaded lives as long as the shell.
   const [screens] = useState<readonly [ReactElement, ReactElement]>(() => [
-    <PlaceDashboard key="dashboard" placeId={place.id ?? ''} started={dashboard} ahead={place} />,
+    <PlaceDashboard key="dashboard" placeId={place.id ?? ''} started={dashboard} />,
     <SearchPage key="search" id={place.id ?? ''} />,
   ]);
   return loadUI(screens, tabOptions(theme, secondaryColor));

@@ -44,28 +44,3 @@ export function useLatestInSlices<T>(stream: ValueStream<T>): T | undefined {
   // A new stream is read at once rather than showing the last one's value for a render.
   return seen.stream === stream ? seen.value : stream.value;
 }
-
-/**
- * Like `useLatestInSlices`, except for the values that `atOnce` picks out, which render at once as with
- * `useLatest`. For a page built beneath its loading page while its answers come in: the answers before the
- * last build their parts in slices, which leave the main thread free to read the next answer as it lands,
- * while the one the visitor waits for (the last) shows in the next frame, with only its own part left.
- */
-export function useLatestInSlicesUnless<T>(
-  stream: ValueStream<T>,
-  atOnce: (value: T) => boolean,
-): T | undefined {
-  const sliced = useLatestInSlices(stream);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = stream.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    [stream],
-  );
-  const urgent = useSyncExternalStore(subscribe, () => {
-    const value = stream.value;
-    return value !== undefined && atOnce(value) ? value : undefined;
-  });
-  return urgent ?? sliced;
-}

@@ -4,7 +4,7 @@ import * as Scheduler from 'scheduler/unstable_mock';
 
 import { LatestValueStream } from '@/utils/streams';
 
-import { useLatest, useLatestInSlices, useLatestInSlicesUnless } from './use_latest';
+import { useLatest, useLatestInSlices } from './use_latest';
 
 // React's own scheduler, run by hand: each logged render is one step, and a render that may be sliced
 // gives the thread back after the steps it was allowed.
@@ -25,10 +25,6 @@ const Sliced = ({ stream }: { stream: LatestValueStream<string> }) => (
   <Rows value={useLatestInSlices(stream)} />
 );
 const AtOnce = ({ stream }: { stream: LatestValueStream<string> }) => <Rows value={useLatest(stream)} />;
-const isFinal = (value: string) => value.startsWith('final');
-const SlicedUnlessFinal = ({ stream }: { stream: LatestValueStream<string> }) => (
-  <Rows value={useLatestInSlicesUnless(stream, isFinal)} />
-);
 
 function shown(container: HTMLElement): string {
   return [...container.querySelectorAll('p')].map((row) => row.textContent).join(' ');
@@ -69,32 +65,6 @@ describe('a new value of a stream in a browser', () => {
     expect(shown(container)).toBe(before);
     Scheduler.unstable_flushAllWithoutAsserting();
     expect(shown(container)).toBe(rows.map((label) => `${label}:value after ${steps}`).join(' '));
-  });
-
-  it.each([
-    { value: 'draft', atOnce: false },
-    { value: 'final', atOnce: true },
-  ])('in slices unless picked out: $value renders at once: $atOnce', async ({ value, atOnce }) => {
-    await mount(<SlicedUnlessFinal stream={stream} />);
-    const before = shown(container);
-    stream.add(value);
-    await Promise.resolve();
-    const whole = rows.map((label) => `${label}:${value}`).join(' ');
-    expect(shown(container)).toBe(atOnce ? whole : before);
-    Scheduler.unstable_flushAllWithoutAsserting();
-    expect(shown(container)).toBe(whole);
-  });
-
-  it('in slices unless picked out: a picked value overtakes a sliced render still under way', async () => {
-    await mount(<SlicedUnlessFinal stream={stream} />);
-    stream.add('draft');
-    await Promise.resolve();
-    Scheduler.unstable_flushNumberOfYields(1);
-    stream.add('final answer');
-    await Promise.resolve();
-    expect(shown(container)).toBe(rows.map((label) => `${label}:final answer`).join(' '));
-    Scheduler.unstable_flushAllWithoutAsserting();
-    expect(shown(container)).toBe(rows.map((label) => `${label}:final answer`).join(' '));
   });
 
   it('at once: renders every row of a new value in the task that brought it', async () => {
