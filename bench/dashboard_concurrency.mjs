@@ -3,9 +3,23 @@
 // that by the slowest of the dashboard's own queries. Queries that run side by side keep the ratio near 1;
 // one after another, the four of them would make it about 4. It measures and reports; a missed goal still
 // exits 0, only a run that broke does not.
+//
+//   npm run bench:concurrency                          this checkout, 5 rounds
+//   npm run bench:concurrency -- --project OLD --project . --rounds 7
+//                                  an older checkout (say) and this one, each exported once against the same
+//                                  server and proxy (the n-th served on the web port after the given one),
+//                                  their rounds in turns, so a busy moment of the machine weighs on both alike
+//   npm run bench:concurrency -- --trace DIR
+//                                  each round's Chromium trace written to DIR, for a look at what runs after
+//                                  the last answer (tracing costs time itself: those figures compare only
+//                                  with other traced ones)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
 import { startFaultProxy } from '../testing/fault_proxy.mjs';
 import { median, progress } from './kit.mjs';
-import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
+import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
 const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
   ZORVANTA_BENCH_CONTENT_PORT: 8060,
@@ -13,7 +27,15 @@ const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
   ZORVANTA_BENCH_PROXY_PORT: 8061,
 });
 const DELAY_MS = 300;
-const ROUNDS = 5;
+const { values: options } = parseArgs({
+  options: {
+    project: { type: 'string', multiple: true, default: [repositoryRoot] },
+    rounds: { type: 'string', default: '5' },
+    trace: { type: 'string' },
+  },
+});
+const ROUNDS = Number(options.rounds);
+const projects = options.project.map((project) => resolve(project));
 const GOAL_RATIO = 1.2;
 const PLACE = 'cafe-rosa';
 const WELCOME = 'Come in';
@@ -23,6 +45,16 @@ const DASHBOARD_QUERIES = { products: 'limit: 3', place: 'place_by_id(', banners
 // The chunks that the welcome screen loads in the background once it is idle: a tap before they are in would
 // time their download too, which no visitor who read the welcome screen for a moment waits for.
 const BACKGROUND_CHUNKS = ['later_screens-', 'carousel-'];
+// What a trace records: the main thread's tasks, events, layouts and the network, without the sampling
+// profiler, which slows the page down several times over and so would show another page than the figures'.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+];
 
 /**
  * Installed in the page before the tap: stamps the tap, the moment the dashboard is laid out and the next
@@ -54,8 +86,9 @@ function watchForDashboard() {
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 }
 
-async function measure(browser, webUrl) {
+async function measure(browser, webUrl, tracePath) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  let tracing = false;
   try {
     const page = await context.newPage();
     const queries = [];
@@ -76,10 +109,18 @@ async function measure(browser, webUrl) {
       { timeout: STEP_TIMEOUT },
     );
     await page.evaluate(watchForDashboard);
+    if (tracePath !== undefined) {
+      await browser.startTracing(page, { screenshots: false, categories: TRACE_CATEGORIES });
+      tracing = true;
+    }
     const before = queries.length;
     await welcome.click();
     await page.getByTestId('place-dashboard').waitFor({ state: 'visible', timeout: STEP_TIMEOUT });
     await page.waitForFunction(() => window.__bench.framed !== undefined, null, { timeout: STEP_TIMEOUT });
+    if (tracing) {
+      tracing = false;
+      writeFileSync(tracePath, await browser.stopTracing());
+    }
     const { tapped, shown, framed, waitedForCode } = await page.evaluate(() => window.__bench);
     if (waitedForCode) throw new Error('a screen waited for its code after the tap');
 
@@ -106,13 +147,14 @@ async function measure(browser, webUrl) {
       times,
     };
   } finally {
+    if (tracing) await browser.stopTracing();
     await context.close();
   }
 }
 
-function report(samples) {
+function report(project, samples) {
   const ms = (value) => `${value.toFixed(0)} ms`;
-  console.log(`${ROUNDS} rounds, every server answer ${DELAY_MS} ms late`);
+  console.log(`\n${project}: ${ROUNDS} rounds, every server answer ${DELAY_MS} ms late`);
   console.log(
     'round'.padEnd(6),
     'tap→dashboard'.padStart(14),
@@ -148,22 +190,50 @@ function report(samples) {
 }
 
 await runWebBench('zorvanta-bench-concurrency-', async (bench) => {
+  const webPorts = projects.map((_, order) => WEB_PORT + order);
   progress(`content server on ${CONTENT_PORT}, fault proxy on ${PROXY_PORT}`);
-  const server = await bench.startContent({ port: CONTENT_PORT, webPort: WEB_PORT });
+  const server = await bench.startContent({ port: CONTENT_PORT, webPorts });
   const proxy = await startFaultProxy({ target: server.baseUrl, port: PROXY_PORT });
   bench.onStop(() => proxy.close());
 
-  progress('web export, reading the server through the proxy');
-  const out = await bench.exportWeb({ server, contentUrl: proxy.url });
-  const web = await bench.serve({ out, port: WEB_PORT, contentUrl: proxy.url });
+  const webs = [];
+  for (const [order, project] of projects.entries()) {
+    progress(`web export of ${project}, reading the server through the proxy`);
+    const out = await bench.exportWeb({ server, contentUrl: proxy.url, project, name: `web-${order}` });
+    webs.push(await bench.serve({ out, port: webPorts[order], contentUrl: proxy.url }));
+  }
+  if (options.trace !== undefined) mkdirSync(options.trace, { recursive: true });
 
   const browser = await bench.launchChromium();
   proxy.setFault({ kind: 'delay', ms: DELAY_MS });
-  const samples = [];
+  const samples = projects.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
-    const sample = await measure(browser, web.url);
-    samples.push(sample);
-    progress(`round ${round + 1}: ${sample.toDashboard.toFixed(0)} ms, ratio ${sample.ratio.toFixed(2)}`);
+    for (const [order, project] of projects.entries()) {
+      const tracePath =
+        options.trace === undefined
+          ? undefined
+          : join(options.trace, `${order + 1}-${basename(project)}-round${round + 1}.json`);
+      const sample = await measure(browser, webs[order].url, tracePath);
+      samples[order].push(sample);
+      progress(
+        `round ${round + 1}, ${project}: ${sample.toDashboard.toFixed(0)} ms, ratio ${sample.ratio.toFixed(2)}`,
+      );
+    }
   }
-  report(samples);
+  projects.forEach((project, order) => report(project, samples[order]));
+  if (projects.length > 1) {
+    // Beside the ratio, the time the dashboard took beyond its slowest query: what the app itself adds,
+    // without the server's own pace in the same figure.
+    console.log(
+      '\nside by side, median ratio and ms beyond the slowest query (each round in the order run):',
+    );
+    projects.forEach((project, order) => {
+      const ratios = samples[order].map((sample) => sample.ratio);
+      const beyond = samples[order].map((sample) => sample.toDashboard - sample.slowest);
+      console.log(
+        `  ${median(ratios).toFixed(2)} ${median(beyond).toFixed(0).padStart(4)} ms  ${project}` +
+          `  (${ratios.map((ratio) => ratio.toFixed(2)).join(' ')}; ${beyond.map((ms) => ms.toFixed(0)).join(' ')})`,
+      );
+    });
+  }
 });

@@ -12,3 +12,18 @@ export function startFrameLoop(onFrame: (elapsedMs: number) => void): () => void
   });
   return () => cancelAnimationFrame(frame);
 }
+
+/**
+ * Calls `then` once the next frame has been drawn: on a turn of the event loop after that frame's callbacks,
+ * which is past its paint. Answers a cancel.
+ */
+export function afterNextFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

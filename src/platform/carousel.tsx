@@ -9,6 +9,7 @@ import {
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
+import { afterNextFrame } from '@/platform/animation_frames';
 import { NetworkImage } from '@/platform/images';
 import { Repository } from '@/repositories/repository';
 
@@ -84,10 +85,47 @@ interface LoopingCarouselProps {
 }
 
 /**
+ * The carousel as its first frame shows it: the first page alone, centred at full size (its neighbours at
+ * that size lie wholly outside the carousel's width), with none of the library's machinery. Mounting that
+ * machinery (its gestures, its animated pages) is most of the work of a screen that shows a carousel, and a
+ * screen the visitor waits for then comes in that much later: the picture is drawn first, and the carousel
+ * takes its place after that frame, from the same page.
+ */
+function LoopingCarousel(props: LoopingCarouselProps) {
+  const [live, setLive] = useState(false);
+  useEffect(() => afterNextFrame(() => setLive(true)), []);
+  return live ? <LiveCarousel {...props} /> : <FirstPage {...props} />;
+}
+
+function FirstPage({ names, width, height, label }: LoopingCarouselProps) {
+  const count = names.length;
+  const pageWidth = width * pageWidthFraction;
+  if (count === 0 || pageWidth <= 0) return <View style={{ height, width }} />;
+  const index = firstBannerPage(count);
+  const name = names[index];
+  return (
+    <View style={[styles.frame, { width, height }]} testID="carousel-first-page">
+      <View style={[styles.firstPage, { width: pageWidth, height, left: (width - pageWidth) / 2 }]}>
+        <View style={styles.page}>
+          {name !== undefined && (
+            <NetworkImage
+              uri={Repository.assetUrl(name)}
+              contentFit="scale-down"
+              style={styles.image}
+              accessibilityLabel={label(index + 1, count)}
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
  * One picture per page, the centred one enlarged, turning every period in an endless loop while `autoPlay`
  * is on and no finger is down.
  */
-function LoopingCarousel({ names, width, height, autoPlay, label, testID }: LoopingCarouselProps) {
+function LiveCarousel({ names, width, height, autoPlay, label, testID }: LoopingCarouselProps) {
   const count = names.length;
   // The library will not move a carousel of one page, yet a single picture still turns every period, onto
   // a copy of itself: handed over twice, it has a page to turn to.
@@ -253,6 +291,8 @@ function useResumeHold(active: boolean, leadMs: number): boolean {
 }
 
 const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  firstPage: { position: 'absolute', top: 0 },
   page: { flex: 1, marginHorizontal: 5 },
   image: { flex: 1 },
 });

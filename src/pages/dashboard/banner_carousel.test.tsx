@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { cubicBezierEase } from '@/utils/easing';
 import { Repository } from '@/repositories/repository';
+
+import { BannerCarouselView } from '@/widgets/carousel_code';
 
 import { BannerCarousel } from './banner_carousel';
 import {
@@ -125,13 +127,14 @@ describe('BannerCarousel auto-play', () => {
       expect(exposedLabels()).toEqual([from]);
       expectShapedFor(pageGeometry(from), 0);
 
-      await advanceTo(4000 * change + 20);
+      // The change takes its start from the first frame after the 4 s: a frame or two into it, it moves.
+      await advanceTo(4000 * change + 40);
       expect(pageGeometry(from).distance).toBeLessThan(0);
 
       await advanceTo(4000 * change + 790);
       expect(pageGeometry(to).distance).toBeGreaterThan(0);
 
-      await advanceTo(4000 * change + 810);
+      await advanceTo(4000 * change + 830);
       expect(exposedLabels()).toEqual([to]);
       expectShapedFor(pageGeometry(to), 0);
     }
@@ -203,4 +206,39 @@ describe('BannerCarousel auto-play', () => {
     await advanceTo(8320);
     expect(pageGeometry('Banner 4 of 5').distance).toBeLessThan(0);
   });
+});
+
+describe('BannerCarousel on its first frame', () => {
+  it.each<[string, readonly string[], string, string]>([
+    ['five banners', seasons, 'Banner 3 of 5', 'autumn.jpg'],
+    ['one banner', ['only.jpg'], 'Banner 1 of 1', 'only.jpg'],
+  ])(
+    'draws the page it starts on alone for %s, then the carousel starting on that page',
+    async (_case, names, label, name) => {
+      await act(async () => void (await BannerCarouselView.preload()));
+      render(<BannerCarousel names={names} />);
+      expect(screen.queryByTestId('banner-carousel')).toBeNull();
+      expect(exposedLabels()).toEqual([label]);
+      const image = screen.getByLabelText(label);
+      expect([image.props.source, image.props.contentFit, sideMargin(image)]).toEqual([
+        [{ uri: Repository.assetUrl(name) }],
+        'scale-down',
+        5,
+      ]);
+      const page = screen.getByTestId('carousel-first-page');
+      expect(StyleSheet.flatten(page.props.style)).toMatchObject({ width: windowWidth, height: 300 });
+      const [slot] = page.children;
+      expect(typeof slot === 'string' ? undefined : StyleSheet.flatten(slot?.props.style)).toMatchObject({
+        width: windowWidth * 0.9,
+        height: 300,
+        left: windowWidth * 0.05,
+      });
+      expect(screen.getAllByLabelText(/^Banner /, hidden)).toHaveLength(1);
+
+      await act(async () => jest.advanceTimersByTime(17));
+      expect(screen.queryByTestId('carousel-first-page')).toBeNull();
+      expect(screen.getByTestId('banner-carousel')).toBeTruthy();
+      expect(exposedLabels()).toEqual([label]);
+    },
+  );
 });

@@ -138,7 +138,8 @@ describe('ProductCarousel auto-play', () => {
       // One frame's worth of slack: the animation takes its start time from its first frame.
       expect(geometryOf(to).distance).toBeCloseTo(1 - cubicBezierEase(0.4, 0, 0.2, 1, 0.5), 1);
 
-      await advanceTo(4000 * change + 810);
+      // Settled one frame after the 800 ms, as the change takes its start from its first frame.
+      await advanceTo(4000 * change + 830);
       expect(exposedLabels()).toEqual([to]);
       expectShapedFor(to, 0);
     }
