@@ -66,17 +66,33 @@ describe('runInTurns', () => {
 });
 
 describe('startInSteps on the web', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  // The page's message channels, delivered by hand: each message is a task of the page's own.
+  const queue = taskQueue();
+  class FakeMessageChannel {
+    readonly port1 = {
+      onmessage: null as (() => void) | null,
+      close: jest.fn(),
+    };
+    readonly port2 = {
+      postMessage: () => queue.nextTurn(() => this.port1.onmessage?.()),
+    };
+  }
+  const realChannel = globalThis.MessageChannel;
+  beforeEach(() => {
+    globalThis.MessageChannel = FakeMessageChannel as unknown as typeof MessageChannel;
+  });
+  afterEach(() => {
+    globalThis.MessageChannel = realChannel;
+  });
 
   it('loads each library, then each of the app steps, then starts, every one in a task of its own', () => {
     const log = mockLoaded;
     startInSteps([() => log.push('navigator'), () => log.push('entry')], () => log.push('start'));
     expect(log).toEqual([]);
     const perTask: string[][] = [];
-    while (jest.getTimerCount() > 0) {
+    while (queue.pending() > 0) {
       const before = log.length;
-      jest.advanceTimersToNextTimer();
+      queue.turn();
       perTask.push(log.slice(before));
     }
     expect(perTask).toEqual(

@@ -7,8 +7,8 @@ export type NextTurn = (next: () => void) => void;
 
 /**
  * Runs each step in a turn of its own, the first too: the page gets to draw its loading page before any
- * of them. A step that throws is reported from its own task
- * and the rest still run: the start needs the same module again and fails there too, where it shows.
+ * of them. A step that throws is reported from its own task and the rest still run: the start needs the
+ * same module again and fails there too, where it shows.
  */
 export function runInTurns(steps: readonly StartStep[], nextTurn: NextTurn): void {
   const run = (index: number) => {
@@ -23,15 +23,22 @@ export function runInTurns(steps: readonly StartStep[], nextTurn: NextTurn): voi
   if (steps.length > 0) nextTurn(() => run(0));
 }
 
-const timerTurn: NextTurn = (next) => {
-  setTimeout(next, 0);
+// A message's task runs after the tasks already queued, and unlike a zero timeout's is never held back by
+// the browser's nesting clamp of at least 4 ms, which a chain of timeouts meets from its fifth on.
+const messageTurn: NextTurn = (next) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(undefined);
 };
 
-// The libraries under the first screen, heaviest first, each on its own: a module's code is compiled when
-// it first runs, and on a phone's CPU each of these takes tens of milliseconds. Loaded by the start all at
-// once, they made the page's one long task, in which it answered no tap and painted nothing. The paths are
-// react-native-web's own files for the exports the app imports, which is what the build's import of
-// `react-native` becomes.
+// The libraries under the first screen, in the order it needs them, each on its own: a module's code runs
+// (and in a browser that compiles lazily, is compiled) when it is first required, and on a phone's CPU
+// each of these takes tens of milliseconds. Loaded by the start all at once, they made the page's one long
+// task, in which it answered no tap and painted nothing. The paths are react-native-web's own files for the
+// exports the app imports, which is what the build's import of `react-native` becomes.
 const libraries: readonly StartStep[] = [
   () => require('react-dom/client'),
   // The style compiler behind every StyleSheet.create: the vendor prefixes' tables, then the conversion
@@ -52,4 +59,4 @@ const libraries: readonly StartStep[] = [
  * the last. Its loading page is on screen meanwhile.
  */
 export const startInSteps: StartInSteps = (steps, start) =>
-  runInTurns([...libraries, ...steps, start], timerTurn);
+  runInTurns([...libraries, ...steps, start], messageTurn);
