@@ -1,3 +1,11 @@
-import { main } from '@/main';
+import { startInSteps } from '@/platform/start_steps';
 
-main();
+type Main = typeof import('@/main');
+
+// The app's modules are loaded by require, step by step, rather than imported: an import here would load
+// the whole first screen's code before the first step (the build keeps imports of modules with side
+// effects where they are written). The navigator holds the first screen's pages and the fades; the entry
+// holds the rest.
+startInSteps([() => require('@/navigation/app_navigator'), () => require('@/main')], () =>
+  (require('@/main') as Main).main(),
+);

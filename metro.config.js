@@ -1,5 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withEagerCompile } = require('./scripts/eager_compile.cjs');
 const { earlyRequestTag } = require('./scripts/early_request.cjs');
 const { contentOrigin, preconnectTags, withHeadTags } = require('./scripts/web_head.cjs');
 const { webReplacement } = require('./scripts/web_modules.cjs');
@@ -45,9 +46,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // The web page opens its connections to the content server while the app's code is still on its way, and
 // on a place's link asks for the place and its logo meanwhile.
-config.serializer.customSerializer = withHeadTags(config.serializer.customSerializer, () => [
-  ...preconnectTags(contentOrigin(process.env)),
-  earlyRequestTag(process.env),
-]);
+// Its start-up scripts are compiled while they download, off the page's main thread
+// (scripts/eager_compile.cjs says how).
+config.serializer.customSerializer = withHeadTags(
+  withEagerCompile(config.serializer.customSerializer),
+  () => [...preconnectTags(contentOrigin(process.env)), earlyRequestTag(process.env)],
+);
 
 module.exports = config;

@@ -46,6 +46,15 @@ const replacements = [
     names: ['react-native-screens'],
     file: path.join(root, 'src/platform/stack_screens.web.ts'),
   },
+  // Every file of a folder that imports `color` is named: Metro keeps one answer for a package's name per
+  // importing folder, so two files beside each other cannot be answered differently.
+  {
+    from: new RegExp(
+      `${sep}@react-navigation${sep}(stack${sep}lib${sep}module${sep}(views${sep}Stack${sep}Card|utils${sep}getShadowStyle)|elements${sep}lib${sep}module${sep}(Badge|Button|Header${sep}Header|Header${sep}HeaderSearchBar))\\.js$`,
+    ),
+    names: ['color'],
+    file: path.join(root, 'src/platform/navigation_color.web.ts'),
+  },
 ];
 
 /** The app's file that a web build uses for `moduleName` imported by `originModulePath`, if any. */

@@ -16,6 +16,17 @@ const stackView = join(modules, '@react-navigation/stack/lib/module/views/Stack/
 const header = join(root, 'src/platform/stack_header.web.tsx');
 const gestureNodes = join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.web.js');
 const gestureList = join(root, 'src/platform/gesture_flat_list.web.ts');
+const navigationColor = join(root, 'src/platform/navigation_color.web.ts');
+const elements = join(modules, '@react-navigation/elements/lib/module');
+// The first screen's views that ask the `color` package about a colour.
+const colourViews = [
+  stackCard,
+  join(modules, '@react-navigation/stack/lib/module/utils/getShadowStyle.js'),
+  join(elements, 'Badge.js'),
+  join(elements, 'Button.js'),
+  join(elements, 'Header/Header.js'),
+  join(elements, 'Header/HeaderSearchBar.js'),
+];
 
 describe('webReplacement', () => {
   it.each<[string, string, string, string | undefined]>([
@@ -93,12 +104,25 @@ describe('webReplacement', () => {
       'react-native-screens',
       undefined,
     ],
+    ...colourViews.map((origin): [string, string, string, string | undefined] => [
+      `color from ${origin.slice(modules.length + 1)}`,
+      origin,
+      'color',
+      navigationColor,
+    ]),
+    ["the stack card's other imports", stackCard, 'color-string', undefined],
+    [
+      'color from the tabs, which mix and darken',
+      join(modules, '@react-navigation/bottom-tabs/lib/module/views/BottomTabItem.js'),
+      'color',
+      undefined,
+    ],
   ])('%s', (_case, origin, name, expected) => {
     expect(webReplacement(origin, name)).toBe(expected);
   });
 
   it('names files that exist', () => {
-    for (const file of [lists, interactions, screens, header, gestureList])
+    for (const file of [lists, interactions, screens, header, gestureList, navigationColor])
       expect(existsSync(file)).toBe(true);
   });
 
@@ -109,8 +133,27 @@ describe('webReplacement', () => {
     [stackCard, '../InteractionManager'],
     [reanimated, './component/FlatList'],
     [stackView, '../Header/HeaderContainer.js'],
+    ...colourViews.map((origin) => [origin, 'color']),
   ])('%s still imports %s', (origin, name) => {
     expect(readFileSync(origin, 'utf8')).toMatch(new RegExp(`from ['"]${name.replace(/\./g, '\\.')}['"]`));
+  });
+
+  // The stand-in answers only these of the package's questions.
+  it.each(colourViews)('%s asks a colour only what the stand-in answers', (origin) => {
+    const code = readFileSync(origin, 'utf8').replace(/^\/\/#.*$/gm, '');
+    const calls = [...code.matchAll(/\bColor\(/g)].length;
+    const methods = [...code.matchAll(/\bColor\((?:[^()]|\([^()]*\))*\)((?:\.\w+\([^()]*\))+)/g)].flatMap(
+      (match) => [...(match[1] ?? '').matchAll(/\.(\w+)\(/g)].map((method) => method[1]),
+    );
+    expect(calls).toBeGreaterThan(0);
+    expect(methods.length).toBeGreaterThanOrEqual(calls);
+    expect(new Set(methods)).toEqual(
+      new Set(
+        methods.filter((method) =>
+          ['alpha', 'string', 'toString', 'isLight', 'isDark', 'fade', 'darken'].includes(method ?? ''),
+        ),
+      ),
+    );
   });
 
   // The stand-in offers only what gesture handler takes from react-native there.

@@ -1,0 +1,84 @@
+import { withEagerCompile } from './eager_compile.cjs';
+
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const web = { transformOptions: { platform: 'web' } };
+const ios = { transformOptions: { platform: 'ios' } };
+
+const chunk = (filename: string, isAsync: boolean) => ({
+  type: 'js',
+  filename,
+  originFilename: 'index.ts',
+  source: '__d(function(){});\n//# sourceMappingURL=/x.js.map',
+  metadata: { isAsync },
+});
+const map = (filename: string, content: object) => ({
+  type: 'map',
+  filename,
+  source: JSON.stringify(content),
+  metadata: {},
+});
+
+type Artifact = { type: string; filename: string; source: string };
+async function artifactsOf(result: unknown): Promise<Artifact[]> {
+  const output = (await withEagerCompile(async () => result)('index.ts', [], web, {})) as {
+    artifacts: Artifact[];
+  };
+  return output.artifacts;
+}
+
+describe('withEagerCompile', () => {
+  it.each([
+    ['the entry', true, 'index-1.js', false],
+    ["Metro's runtime", true, '__expo-metro-runtime-2.js', false],
+    ['a chunk loaded on demand', false, 'later_screens-3.js', true],
+  ])('%s is marked for eager compilation: %s', async (_, marked, filename, isAsync) => {
+    const js = chunk(filename, isAsync);
+    const [out] = await artifactsOf({ artifacts: [js] });
+    expect(out?.source).toBe(marked ? HINT + js.source : js.source);
+  });
+
+  it('moves the map of a marked script one line down, and leaves the map of a lazy one', async () => {
+    const mapped = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' };
+    const artifacts = await artifactsOf({
+      artifacts: [
+        chunk('index-1.js', false),
+        map('index-1.js.map', mapped),
+        chunk('later-2.js', true),
+        map('later-2.js.map', mapped),
+      ],
+    });
+    expect(JSON.parse(artifacts[1]?.source ?? '')).toEqual({ ...mapped, mappings: ';AAAA;AACA' });
+    expect(JSON.parse(artifacts[3]?.source ?? '')).toEqual(mapped);
+  });
+
+  it('moves the sections of an indexed map one line down', async () => {
+    const section = (line: number) => ({ offset: { line, column: 0 }, map: { mappings: 'AAAA' } });
+    const artifacts = await artifactsOf({
+      artifacts: [
+        chunk('index-1.js', false),
+        map('index-1.js.map', { version: 3, sections: [section(0), section(4)] }),
+      ],
+    });
+    expect(JSON.parse(artifacts[1]?.source ?? '').sections).toEqual([section(1), section(5)]);
+  });
+
+  it('refuses a map it cannot move rather than ship one that points a line off', async () => {
+    await expect(
+      artifactsOf({ artifacts: [chunk('index-1.js', false), map('index-1.js.map', { version: 3 })] }),
+    ).rejects.toThrow('neither mappings nor sections');
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a phone’s export', { artifacts: [chunk('index-1.js', false)] }, ios],
+    ['a dev server’s bundle text', 'var code;', web],
+    ['a bundle with its map', { code: 'var code;', map: '{}' }, web],
+  ])('leaves %s as it is', async (_, result, graph) => {
+    const wrapped = withEagerCompile(async () => result);
+    expect(await wrapped('index.ts', [], graph, {})).toBe(result);
+  });
+
+  it('keeps what Expo marks on its serializer', () => {
+    const serializer = Object.assign(async () => '', { __originalSerializer: null });
+    expect(withEagerCompile(serializer)).toHaveProperty('__originalSerializer', null);
+  });
+});
