@@ -94,29 +94,40 @@ interface LoopingCarouselProps {
 function LoopingCarousel(props: LoopingCarouselProps) {
   const [live, setLive] = useState(false);
   useEffect(() => afterNextFrame(() => setLive(true)), []);
+  const { names, width, height, testID } = props;
+  // The library wants a positive page size; until the width is known, keep the carousel's place.
+  if (names.length === 0 || width * pageWidthFraction <= 0) {
+    return <View style={{ height, width }} testID={testID} />;
+  }
   return live ? <LiveCarousel {...props} /> : <FirstPage {...props} />;
 }
 
 function FirstPage({ names, width, height, label }: LoopingCarouselProps) {
-  const count = names.length;
   const pageWidth = width * pageWidthFraction;
-  if (count === 0 || pageWidth <= 0) return <View style={{ height, width }} />;
-  const index = firstBannerPage(count);
-  const name = names[index];
+  const index = firstBannerPage(names.length);
   return (
     <View style={[styles.frame, { width, height }]} testID="carousel-first-page">
       <View style={[styles.firstPage, { width: pageWidth, height, left: (width - pageWidth) / 2 }]}>
-        <View style={styles.page}>
-          {name !== undefined && (
-            <NetworkImage
-              uri={Repository.assetUrl(name)}
-              contentFit="scale-down"
-              style={styles.image}
-              accessibilityLabel={label(index + 1, count)}
-            />
-          )}
-        </View>
+        <CarouselPage name={names[index]} label={label(index + 1, names.length)} />
       </View>
+    </View>
+  );
+}
+
+/** One page's picture, the same on the first frame and in the live carousel. */
+function CarouselPage({ name, label }: { name: string | undefined; label: string }) {
+  return (
+    <View style={styles.page}>
+      {name !== undefined && (
+        <NetworkImage
+          uri={Repository.assetUrl(name)}
+          // Banners carry their words and photos come in any shape: each picture is shown whole at its own
+          // proportions, shrunk to fit its page when it is larger, never cropped or blown up.
+          contentFit="scale-down"
+          style={styles.image}
+          accessibilityLabel={label}
+        />
+      )}
     </View>
   );
 }
@@ -136,27 +147,9 @@ function LiveCarousel({ names, width, height, autoPlay, label, testID }: Looping
   const itemAnimation = useEnlargedPages(width, pageWidth, height);
 
   const renderItem = useCallback<CarouselRenderItem<string | undefined>>(
-    ({ item, index }) => (
-      <View style={styles.page}>
-        {item !== undefined && (
-          <NetworkImage
-            uri={Repository.assetUrl(item)}
-            // Banners carry their words and photos come in any shape: each picture is shown whole at its own
-            // proportions, shrunk to fit its page when it is larger, never cropped or blown up.
-            contentFit="scale-down"
-            style={styles.image}
-            accessibilityLabel={label((index % count) + 1, count)}
-          />
-        )}
-      </View>
-    ),
+    ({ item, index }) => <CarouselPage name={item} label={label((index % count) + 1, count)} />,
     [count, label],
   );
-
-  // The library wants a positive page size; until the width is known, keep the carousel's place.
-  if (count === 0 || pageWidth <= 0) {
-    return <View style={{ height, width }} testID={testID} />;
-  }
 
   return (
     <View onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>

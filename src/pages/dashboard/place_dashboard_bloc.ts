@@ -23,12 +23,16 @@ export class PlaceDashboardBlocObject {
 
 /** Sends the dashboard's four queries, side by side. */
 export function askDashboard(placeId: string): DashboardQueries {
-  return {
+  const queries: DashboardQueries = {
     products: Repository.getProducts(placeId, { featured: true, limit: 3 }),
     place: Repository.getPlaceById(placeId),
     maps: Repository.getMap(placeId),
     banners: Repository.getBanners(placeId),
   };
+  // The queries may be sent before anything listens (when a finger lands) and never taken up: a failure
+  // of theirs must not surface as an unhandled rejection. Whoever takes them still sees it.
+  for (const query of Object.values(queries)) query.catch(keepPrevious);
+  return queries;
 }
 
 export class PlaceDashboardBloc {

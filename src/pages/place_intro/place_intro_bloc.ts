@@ -2,7 +2,7 @@ import type { Place } from '@/models/place';
 import { navigatorKey, openPlaceNavigator, type DashboardQueries } from '@/navigation/navigation';
 import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
 import { Repository } from '@/repositories/repository';
-import { keepPrevious, LatestValueStream } from '@/utils/streams';
+import { LatestValueStream } from '@/utils/streams';
 
 /** What `updatePlace` reaches through the screen: the theme-mode store and the image cache. */
 export interface PlaceIntroContext {
@@ -53,11 +53,7 @@ export class PlaceIntroBloc {
   pressIn(place: Place): void {
     if (this.played || this.place.closed || this.freshAsked(place) !== undefined) return;
     const placeId = place.id ?? '';
-    const queries = askDashboard(placeId);
-    // Queries that no press takes over (the visitor read on, or left) have no other listener, and a
-    // failure of theirs must not surface as an unhandled rejection; a press that takes them sees it.
-    for (const query of Object.values(queries)) query.catch(keepPrevious);
-    this.asked = { placeId, at: this.now(), queries };
+    this.asked = { placeId, at: this.now(), queries: askDashboard(placeId) };
   }
 
   /** The press-in's queries for this place, unless a visitor who gave the press up read on for a while. */
