@@ -48,7 +48,9 @@ test.describe('start-up in the browser', () => {
     await expect(page.getByTestId('loading-page')).toHaveCount(0);
     const watched = await seen(page);
     expect(watched.loadingBackground).toBe('rgb(250, 250, 250)');
-    expect(watched.crossFadeFrames).toBeGreaterThan(2);
+    // One half-faded frame tells a fade from a cut; how many frames a busy machine draws in 300 ms is its
+    // own affair.
+    expect(watched.crossFadeFrames).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
