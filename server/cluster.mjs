@@ -34,6 +34,7 @@ import {
   spawnDirectus,
 } from './harness.mjs';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
+import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -282,7 +283,7 @@ export async function startCluster({
   dataDir = resolve(dataDir);
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
-  mkdirSync(join(dataDir, 'extensions'), { recursive: true });
+  installExtensions(join(dataDir, 'extensions'));
   mkdirSync(join(dataDir, 'redis'), { recursive: true });
   const pgDir = join(dataDir, 'postgres');
   const secrets = loadSecrets(dataDir, existsSync(pgDir), pgDir);

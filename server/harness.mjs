@@ -17,6 +17,7 @@ import {
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
+import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
 
 export { provision };
@@ -228,7 +229,7 @@ export async function startContentServer({
 
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
-  mkdirSync(join(dataDir, 'extensions'), { recursive: true });
+  installExtensions(join(dataDir, 'extensions'));
 
   const dbFile = join(dataDir, 'data.db');
   const dbExists = existsSync(dbFile);
