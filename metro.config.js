@@ -2,7 +2,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withEagerCompile } = require('./scripts/eager_compile.cjs');
 const { earlyRequestTag } = require('./scripts/early_request.cjs');
-const { contentOrigin, preconnectTags, withHeadTags } = require('./scripts/web_head.cjs');
+const { contentOrigin, preconnectTags, storedThemeTag, withHeadTags } = require('./scripts/web_head.cjs');
 const { webReplacement } = require('./scripts/web_modules.cjs');
 
 // A release build keeps only the exports that something uses: react-native-web, graphql and rxjs are each
@@ -44,13 +44,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web page opens its connections to the content server while the app's code is still on its way, and
-// on a place's link asks for the place and its logo meanwhile.
+// The web page draws its own loading page in the theme of the last place opened, opens its connections to
+// the content server while the app's code is still on its way, and on a place's link asks for the place and
+// its logo meanwhile.
 // Its start-up scripts are compiled while they download, off the page's main thread
 // (scripts/eager_compile.cjs says how).
 config.serializer.customSerializer = withHeadTags(
   withEagerCompile(config.serializer.customSerializer),
-  () => [...preconnectTags(contentOrigin(process.env)), earlyRequestTag(process.env)],
+  () => [storedThemeTag(), ...preconnectTags(contentOrigin(process.env)), earlyRequestTag(process.env)],
 );
 
 module.exports = config;

@@ -89,4 +89,4 @@ function earlyRequestTag(env) {
   return `<script>${earlyRequestScript(env)}</script>`;
 }
 
-module.exports = { earlyRequestScript, earlyRequestTag };
+module.exports = { earlyRequestScript, earlyRequestTag, functionSource, scriptValue };

@@ -5,6 +5,7 @@
 // imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { loadAppModule } = require('./app_module.cjs');
+const { functionSource, scriptValue } = require('./early_request.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The origin of the content server a build reads: the app's own settings, read with the build's `env`. */
@@ -24,6 +25,37 @@ function escapeAttribute(text) {
 function preconnectTags(origin) {
   const href = escapeAttribute(origin);
   return [`<link rel="preconnect" href="${href}" crossorigin>`, `<link rel="preconnect" href="${href}">`];
+}
+
+/** The attribute of the page's root element that public/index.html's loading page takes its theme from. */
+const STORED_THEME_ATTRIBUTE = 'data-stored-theme';
+
+/**
+ * The script that gives the page's own loading page the theme of the last place opened: it runs in the
+ * head, before the browser has drawn anything, and reads the flag where the app's storage keeps it in a
+ * browser, by the app's own rule. A page without the flag, with a value the app did not write, or whose
+ * storage refuses to be read (a private window, cookies blocked) keeps the device's scheme, as the app does.
+ * It is a script of its own so that nothing the early request runs into can keep it from running.
+ */
+function storedThemeScript() {
+  const { THEME_FLAG_KEY, themeModeFromFlag } = loadAppModule('src/platform/theme_flag.ts');
+  return `(function () {
+${functionSource(themeModeFromFlag, 'themeModeFromFlag')}
+var mode;
+try {
+  mode = themeModeFromFlag(window.localStorage.getItem(${scriptValue(THEME_FLAG_KEY)}));
+} catch (unreadable) {
+  return;
+}
+if (mode !== 'system') document.documentElement.setAttribute(${scriptValue(STORED_THEME_ATTRIBUTE)}, mode);
+})();`;
+}
+
+/** The script as the page's head carries it. */
+function storedThemeTag() {
+  const text = storedThemeScript();
+  if (/<\/script|<!--/i.test(text)) throw new Error('The stored theme script cannot sit in a script element');
+  return `<script>${text}</script>`;
 }
 
 /**
@@ -47,4 +79,11 @@ function withHeadTags(serializer, tags) {
   return Object.assign(wrapped, serializer);
 }
 
-module.exports = { contentOrigin, preconnectTags, withHeadTags };
+module.exports = {
+  STORED_THEME_ATTRIBUTE,
+  contentOrigin,
+  preconnectTags,
+  storedThemeScript,
+  storedThemeTag,
+  withHeadTags,
+};

@@ -10,15 +10,15 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+import { THEME_FLAG_KEY, themeFlagText, themeModeFromFlag, type ThemeMode } from './theme_flag';
+
+export type { ThemeMode };
 
 /** The slice of a key-value store that the theme flag needs (AsyncStorage in the app, a map in tests). */
 export interface FlagStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
-
-const STORAGE_KEY = 'zorvanta.theme.dark';
 
 /**
  * The one thing the app keeps on the device: whether the last place was dark. Nothing stored (or a read that
@@ -38,11 +38,8 @@ export class ThemeModeStore {
 
   load(): Promise<void> {
     this.loading ??= this.storage
-      .getItem(STORAGE_KEY)
-      .then(
-        (stored) => (stored === 'true' ? 'dark' : stored === 'false' ? 'light' : 'system'),
-        () => 'system' as const,
-      )
+      .getItem(THEME_FLAG_KEY)
+      .then(themeModeFromFlag, () => 'system' as const)
       .then((mode) => {
         // A place opened while the read was still under way has the last word.
         this.current ??= mode;
@@ -55,7 +52,7 @@ export class ThemeModeStore {
     this.current = dark ? 'dark' : 'light';
     this.notify();
     // A flag that could not be written only costs the next start its theme; it is not worth a failure.
-    this.storage.setItem(STORAGE_KEY, String(dark)).catch(() => undefined);
+    this.storage.setItem(THEME_FLAG_KEY, themeFlagText(dark)).catch(() => undefined);
   }
 
   subscribe = (listener: () => void): (() => void) => {
