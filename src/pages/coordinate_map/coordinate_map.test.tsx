@@ -16,6 +16,7 @@ import { debugLog } from '@/platform/debug_log';
 import { Repository } from '@/repositories/repository';
 import { cssColor } from '@/utils/color';
 import { Constant } from '@/utils/const';
+import { light } from '@/utils/theme';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -79,14 +80,21 @@ async function openMap(props: Partial<CoordinateMapProps> = {}) {
   await act(async () => jest.advanceTimersByTime(350));
 }
 
-/** A finger on the middle of a cell of the plan. */
-function tapCell(column: number, row: number) {
-  const cell = (Dimensions.get('window').width - 30) / SIDE;
+const cellSize = () => (Dimensions.get('window').width - 30) / SIDE;
+
+/** A finger landing on the middle of a cell of the plan; the surface that takes it. */
+function holdCell(column: number, row: number) {
+  const cell = cellSize();
   const surface = screen.getByTestId('coordinate-plan-surface');
   fireEvent(surface, 'responderGrant', {
     nativeEvent: { locationX: (column + 0.5) * cell, locationY: (row + 0.5) * cell },
   });
-  fireEvent(surface, 'responderRelease', { nativeEvent: {} });
+  return surface;
+}
+
+/** A finger on the middle of a cell of the plan, then lifted. */
+function tapCell(column: number, row: number) {
+  fireEvent(holdCell(column, row), 'responderRelease', { nativeEvent: {} });
 }
 
 const barTitle = () =>
@@ -252,5 +260,56 @@ describe('CoordinateMap', () => {
     expect(barTitle()).toBe('Coffee');
     expect(screen.queryByTestId('coordinate-plan')).toBeNull();
     expect(screen.getByText('Featured')).toBeTruthy();
+  });
+
+  it('shades the held cell alone, over the areas, and takes the shade away as the tap redraws them', async () => {
+    await openMap();
+    await answer(0, [espresso]);
+    const colors = blockColors();
+    const shadeBox = () =>
+      screen
+        .getAllByTestId('press-shade')
+        .map((shade) => StyleSheet.flatten(shade.props.style as ViewStyle))
+        .map(({ left, top, width, height, backgroundColor }) => ({
+          left,
+          top,
+          width,
+          height,
+          backgroundColor,
+        }));
+
+    // A cell of the tea, right of the coffee; then one of no area at all.
+    for (const [column, row, title] of [
+      [7, 2, 'Tea'],
+      [4, 0, 'Tea'],
+    ] as const) {
+      const surface = await act(async () => holdCell(column, row));
+      const cell = cellSize();
+      const [box, ...more] = shadeBox() as { left: number; top: number; width: number; height: number }[];
+      expect(more).toEqual([]);
+      expect(box).toMatchObject({ backgroundColor: light.highlightColor });
+      expect(Math.abs(box!.left - column * cell)).toBeLessThan(1);
+      expect(Math.abs(box!.top - row * cell)).toBeLessThan(1);
+      expect(Math.abs(box!.width - cell)).toBeLessThan(1);
+      expect(Math.abs(box!.height - cell)).toBeLessThan(1);
+      // Holding selects nothing yet: the highlight stays where it was.
+      expect(blockColors()).toEqual(colors);
+      await act(async () => fireEvent(surface, 'responderRelease', { nativeEvent: {} }));
+      expect(screen.queryByTestId('press-shade')).toBeNull();
+      expect(barTitle()).toBe(title);
+    }
+    expect(selectedAreas()).toEqual(['Tea']);
+  });
+
+  it('takes the shade away and taps nothing when a scroll takes the touch', async () => {
+    await openMap();
+    await answer(0, [espresso]);
+    const surface = await act(async () => holdCell(7, 2));
+    expect(screen.getAllByTestId('press-shade')).toHaveLength(1);
+    await act(async () => fireEvent(surface, 'responderTerminate', { nativeEvent: {} }));
+    expect(screen.queryByTestId('press-shade')).toBeNull();
+    expect(debugLog).not.toHaveBeenCalled();
+    expect(barTitle()).toBe('Coffee');
+    expect(answers).toHaveLength(1);
   });
 });
