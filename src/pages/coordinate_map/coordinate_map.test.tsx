@@ -265,18 +265,16 @@ describe('CoordinateMap', () => {
   it('shades the held cell alone, over the areas, and takes the shade away as the tap redraws them', async () => {
     await openMap();
     await answer(0, [espresso]);
-    const colors = blockColors();
-    const shadeBox = () =>
+    const style = (node: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(node.props.style as ViewStyle) as ViewStyle &
+        Record<'left' | 'top' | 'width' | 'height', number>;
+    const litBlocks = () =>
       screen
-        .getAllByTestId('press-shade')
-        .map((shade) => StyleSheet.flatten(shade.props.style as ViewStyle))
-        .map(({ left, top, width, height, backgroundColor }) => ({
-          left,
-          top,
-          width,
-          height,
-          backgroundColor,
-        }));
+        .getAllByTestId('plan-block')
+        .map(style)
+        .filter((block) => block.backgroundColor === cssColor(ROSA))
+        .map(({ left, top, width, height }) => ({ left, top, width, height }));
+    const lit = litBlocks();
 
     // A cell of the tea, right of the coffee; then one of no area at all.
     for (const [column, row, title] of [
@@ -285,18 +283,24 @@ describe('CoordinateMap', () => {
     ] as const) {
       const surface = await act(async () => holdCell(column, row));
       const cell = cellSize();
-      const [box, ...more] = shadeBox() as { left: number; top: number; width: number; height: number }[];
-      expect(more).toEqual([]);
-      expect(box).toMatchObject({ backgroundColor: light.highlightColor });
-      expect(Math.abs(box!.left - column * cell)).toBeLessThan(1);
-      expect(Math.abs(box!.top - row * cell)).toBeLessThan(1);
-      expect(Math.abs(box!.width - cell)).toBeLessThan(1);
-      expect(Math.abs(box!.height - cell)).toBeLessThan(1);
+      const shades = screen.getAllByTestId('press-shade').map(style);
+      expect(shades).toHaveLength(1);
+      const { left, top, width, height, backgroundColor } = shades[0]!;
+      expect(backgroundColor).toBe(light.highlightColor);
+      for (const [edge, expected] of [
+        [left, column * cell],
+        [top, row * cell],
+        [width, cell],
+        [height, cell],
+      ]) {
+        expect(Math.abs(edge! - expected!)).toBeLessThan(1);
+      }
       // Holding selects nothing yet: the highlight stays where it was.
-      expect(blockColors()).toEqual(colors);
+      expect(litBlocks()).toEqual(lit);
       await act(async () => fireEvent(surface, 'responderRelease', { nativeEvent: {} }));
       expect(screen.queryByTestId('press-shade')).toBeNull();
       expect(barTitle()).toBe(title);
+      lit.splice(0, lit.length, ...litBlocks());
     }
     expect(selectedAreas()).toEqual(['Tea']);
   });
