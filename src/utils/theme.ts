@@ -27,6 +27,11 @@ export interface AppTheme {
   readonly fontFamily: 'Mont';
   /** Touch ripples are switched off app-wide. */
   readonly splashColor: string;
+  /**
+   * The shade over a control while it is held: the toolkit's usual highlight, which is all the touch
+   * feedback left with splashes off.
+   */
+  readonly highlightColor: string;
   readonly colors: {
     readonly background: string;
     readonly card: string;
@@ -110,6 +115,7 @@ function lightTheme(moreContrast: boolean): AppTheme {
     moreContrast,
     fontFamily: 'Mont',
     splashColor: 'transparent',
+    highlightColor: css('66BCBCBC'),
     colors: {
       background: css('#FAFAFA'),
       card: css('#FFFFFF'),
@@ -129,6 +135,7 @@ function darkTheme(moreContrast: boolean): AppTheme {
     moreContrast,
     fontFamily: 'Mont',
     splashColor: 'transparent',
+    highlightColor: css('40CCCCCC'),
     colors: {
       background: css('#121212'),
       card: css('#1E1E1E'),

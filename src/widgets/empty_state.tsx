@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icons';
 import { fillUnder, montText } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
+import { PressableSurface } from '@/widgets/pressable_surface';
 
 import { glyphs } from './glyphs';
 
@@ -23,7 +24,7 @@ export function EmptyState({ buttonText, buttonColor, onPress }: EmptyStateProps
     <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
       <Icon glyph={glyphs.nothingHere} color={theme.colors.icon} />
       <Text style={[theme.text.subtitle2, styles.message, { color: theme.colors.grey }]}>Nothing here</Text>
-      <Pressable
+      <PressableSurface
         accessibilityRole="button"
         accessibilityLabel={buttonText}
         onPress={onPress}
@@ -32,7 +33,7 @@ export function EmptyState({ buttonText, buttonColor, onPress }: EmptyStateProps
         <Text style={[caption, montText(caption.fontSize ?? 12, 700, WHITE, caption.letterSpacing)]}>
           {buttonText}
         </Text>
-      </Pressable>
+      </PressableSurface>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Icon, type IconGlyph } from '@/platform/icons';
 import { pressInNow } from '@/platform/press_in_now';
 import { fillUnder, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
+import { PressableSurface } from '@/widgets/pressable_surface';
 
 export interface IconButtonWidgetProps {
   readonly label?: string;
@@ -35,7 +36,7 @@ export function IconButtonWidget({
       ? [WHITE, textColor(theme, color, { fill: WHITE })]
       : [fillUnder(theme, color, WHITE), WHITE];
   return (
-    <Pressable
+    <PressableSurface
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
@@ -45,7 +46,7 @@ export function IconButtonWidget({
     >
       <Icon glyph={icon} color={ink} />
       {label !== undefined && <Text style={[theme.text.body1, styles.label, { color: ink }]}>{label}</Text>}
-    </Pressable>
+    </PressableSurface>
   );
 }
 
@@ -54,7 +55,6 @@ const styles = StyleSheet.create({
     height: 40,
     alignSelf: 'stretch',
     borderRadius: 10,
-    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -190,24 +190,6 @@ describe('ProductRow card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Iced latte' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
-
-  it('tints the card only while it is held', () => {
-    jest.useFakeTimers();
-    show(product());
-    const card = screen.getByRole('button', { name: 'Iced latte' });
-    const touch = {
-      nativeEvent: { timestamp: 0, pageX: 0, pageY: 0, locationX: 0, locationY: 0 },
-      persist: () => undefined,
-      currentTarget: { measure: () => undefined },
-    };
-    expect(screen.queryByTestId('product-row-highlight')).toBeNull();
-    fireEvent(card, 'responderGrant', touch);
-    expect(flat(screen.getByTestId('product-row-highlight')).backgroundColor).toBe('#BCBCBC66');
-    fireEvent(card, 'responderRelease', touch);
-    // Pressability holds a quick tap's feedback for a moment, so the tint is seen at all.
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByTestId('product-row-highlight')).toBeNull();
-  });
 });
 
 describe('ProductRow for a product the server sent incomplete', () => {

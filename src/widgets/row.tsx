@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Product } from '@/models/product';
 import { NetworkImage } from '@/platform/images';
@@ -7,15 +7,11 @@ import { cssColor, hexColor, palette, readColor, withOpacity, type ArgbColor } f
 import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price';
 import { type AppTheme, montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
+import { PressableSurface } from '@/widgets/pressable_surface';
 
 import { numberString } from './price_text';
 
 const BORDER = { dark: cssColor(hexColor('#424242')), light: cssColor(hexColor('#EEEEEE')) };
-// The usual Material press highlights; the app turns splashes off, so this tint is the only feedback drawn.
-export const PRESS_HIGHLIGHT = {
-  dark: cssColor(hexColor('40CCCCCC')),
-  light: cssColor(hexColor('66BCBCBC')),
-};
 const THUMBNAIL = 76;
 
 export interface ProductRowProps {
@@ -34,21 +30,12 @@ export function ProductRow({ product, onPress }: ProductRowProps) {
   // would find them run together with the name ("EspressoCoffee$3.00") and no longer match it.
   return (
     <View style={styles.frame}>
-      <Pressable
+      <PressableSurface
         accessibilityRole="button"
         accessibilityLabel={product.name ?? 'Product'}
         onPress={onPress}
         style={[styles.card, { backgroundColor: theme.colors.card, borderColor: BORDER[theme.brightness] }]}
-      >
-        {({ pressed }) =>
-          pressed && (
-            <View
-              testID="product-row-highlight"
-              style={[styles.highlight, { backgroundColor: PRESS_HIGHLIGHT[theme.brightness] }]}
-            />
-          )
-        }
-      </Pressable>
+      />
       <View style={styles.content}>
         <View style={styles.thumbnailSlot} testID="thumbnail-slot">
           {images.length > 0 && <Thumbnail filename={images[0]?.directus_files_id?.filename_disk} />}
@@ -131,7 +118,6 @@ const styles = StyleSheet.create({
   // Cards keep the usual 4 of margin, which is what spaces stacked rows apart.
   frame: { margin: 4 },
   card: { ...StyleSheet.absoluteFill, borderRadius: 15, borderWidth: 0.2, overflow: 'hidden' },
-  highlight: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   content: { padding: 10, flexDirection: 'row', alignItems: 'center', pointerEvents: 'none' },
   thumbnailSlot: { marginRight: 15 },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 100 },

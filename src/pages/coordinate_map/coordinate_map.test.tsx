@@ -16,6 +16,7 @@ import { debugLog } from '@/platform/debug_log';
 import { Repository } from '@/repositories/repository';
 import { cssColor } from '@/utils/color';
 import { Constant } from '@/utils/const';
+import { light } from '@/utils/theme';
 
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 jest.mock('@/platform/debug_log', () => ({ debugLog: jest.fn() }));
@@ -79,14 +80,21 @@ async function openMap(props: Partial<CoordinateMapProps> = {}) {
   await act(async () => jest.advanceTimersByTime(350));
 }
 
-/** A finger on the middle of a cell of the plan. */
-function tapCell(column: number, row: number) {
-  const cell = (Dimensions.get('window').width - 30) / SIDE;
+const cellSize = () => (Dimensions.get('window').width - 30) / SIDE;
+
+/** A finger landing on the middle of a cell of the plan; the surface that takes it. */
+function holdCell(column: number, row: number) {
+  const cell = cellSize();
   const surface = screen.getByTestId('coordinate-plan-surface');
   fireEvent(surface, 'responderGrant', {
     nativeEvent: { locationX: (column + 0.5) * cell, locationY: (row + 0.5) * cell },
   });
-  fireEvent(surface, 'responderRelease', { nativeEvent: {} });
+  return surface;
+}
+
+/** A finger on the middle of a cell of the plan, then lifted. */
+function tapCell(column: number, row: number) {
+  fireEvent(holdCell(column, row), 'responderRelease', { nativeEvent: {} });
 }
 
 const barTitle = () =>
@@ -252,5 +260,60 @@ describe('CoordinateMap', () => {
     expect(barTitle()).toBe('Coffee');
     expect(screen.queryByTestId('coordinate-plan')).toBeNull();
     expect(screen.getByText('Featured')).toBeTruthy();
+  });
+
+  it('shades the held cell alone, over the areas, and takes the shade away as the tap redraws them', async () => {
+    await openMap();
+    await answer(0, [espresso]);
+    const style = (node: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(node.props.style as ViewStyle) as ViewStyle &
+        Record<'left' | 'top' | 'width' | 'height', number>;
+    const litBlocks = () =>
+      screen
+        .getAllByTestId('plan-block')
+        .map(style)
+        .filter((block) => block.backgroundColor === cssColor(ROSA))
+        .map(({ left, top, width, height }) => ({ left, top, width, height }));
+    const lit = litBlocks();
+
+    // A cell of the tea, right of the coffee; then one of no area at all.
+    for (const [column, row, title] of [
+      [7, 2, 'Tea'],
+      [4, 0, 'Tea'],
+    ] as const) {
+      const surface = await act(async () => holdCell(column, row));
+      const cell = cellSize();
+      const shades = screen.getAllByTestId('press-shade').map(style);
+      expect(shades).toHaveLength(1);
+      const { left, top, width, height, backgroundColor } = shades[0]!;
+      expect(backgroundColor).toBe(light.highlightColor);
+      for (const [edge, expected] of [
+        [left, column * cell],
+        [top, row * cell],
+        [width, cell],
+        [height, cell],
+      ]) {
+        expect(Math.abs(edge! - expected!)).toBeLessThan(1);
+      }
+      // Holding selects nothing yet: the highlight stays where it was.
+      expect(litBlocks()).toEqual(lit);
+      await act(async () => fireEvent(surface, 'responderRelease', { nativeEvent: {} }));
+      expect(screen.queryByTestId('press-shade')).toBeNull();
+      expect(barTitle()).toBe(title);
+      lit.splice(0, lit.length, ...litBlocks());
+    }
+    expect(selectedAreas()).toEqual(['Tea']);
+  });
+
+  it('takes the shade away and taps nothing when a scroll takes the touch', async () => {
+    await openMap();
+    await answer(0, [espresso]);
+    const surface = await act(async () => holdCell(7, 2));
+    expect(screen.getAllByTestId('press-shade')).toHaveLength(1);
+    await act(async () => fireEvent(surface, 'responderTerminate', { nativeEvent: {} }));
+    expect(screen.queryByTestId('press-shade')).toBeNull();
+    expect(debugLog).not.toHaveBeenCalled();
+    expect(barTitle()).toBe('Coffee');
+    expect(answers).toHaveLength(1);
   });
 });

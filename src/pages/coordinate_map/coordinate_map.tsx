@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   PixelRatio,
   Pressable,
@@ -32,6 +32,7 @@ import { EmptyState } from '@/widgets/empty_state';
 import { useBloc } from '@/widgets/hooks/use_bloc';
 import { useLatest } from '@/widgets/hooks/use_latest';
 import { navigationBarPushed } from '@/widgets/navigation_bar_main';
+import { PressShade } from '@/widgets/pressable_surface';
 import { SliverList } from '@/widgets/refresh/sliver_list';
 import { singleSection, type ListSection } from '@/widgets/sections';
 import { TitleWidget } from '@/widgets/title';
@@ -331,10 +332,27 @@ const AreaButton = memo(function AreaButton({
   );
 });
 
-/** Takes every touch on the grid; a touch that ends without turning into a scroll taps the cell it began on. */
+interface GridCell {
+  readonly column: number;
+  readonly row: number;
+}
+
+/**
+ * Takes every touch on the grid; a touch that ends without turning into a scroll taps the cell it began on.
+ * The held cell is shaded meanwhile. No view of its own lies under each cell for a platform ripple to start
+ * in, so this shade is the one feedback on every platform; it lies over the areas' colours and is gone by
+ * the time the tap has redrawn them.
+ */
 function TouchSurface({ side, cell, onTap }: { side: number; cell: number; onTap: PlanGridProps['onTap'] }) {
-  const pressed = useRef<{ column: number; row: number }>(undefined);
+  const [held, setHeld] = useState<GridCell>();
+  const pressed = useRef<GridCell>(undefined);
   const cellOf = (offset: number) => Math.min(side - 1, Math.max(0, Math.floor(offset / cell)));
+  const release = () => {
+    const at = pressed.current;
+    pressed.current = undefined;
+    setHeld(undefined);
+    return at;
+  };
   return (
     <View
       testID="coordinate-plan-surface"
@@ -346,15 +364,25 @@ function TouchSurface({ side, cell, onTap }: { side: number; cell: number; onTap
           column: cellOf(event.nativeEvent.locationX),
           row: cellOf(event.nativeEvent.locationY),
         };
+        setHeld(pressed.current);
       }}
       onResponderRelease={() => {
-        const at = pressed.current;
-        pressed.current = undefined;
+        const at = release();
         if (at !== undefined) onTap(at.column, at.row);
       }}
-      onResponderTerminate={() => {
-        pressed.current = undefined;
-      }}
+      onResponderTerminate={release}
+    >
+      {held !== undefined && <CellShade at={held} cell={cell} />}
+    </View>
+  );
+}
+
+function CellShade({ at, cell }: { at: GridCell; cell: number }) {
+  const left = edgeOf(at.column, cell);
+  const top = edgeOf(at.row, cell);
+  return (
+    <PressShade
+      box={{ left, top, width: edgeOf(at.column + 1, cell) - left, height: edgeOf(at.row + 1, cell) - top }}
     />
   );
 }

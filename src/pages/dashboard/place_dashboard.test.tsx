@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Category, CoordinateMapObj } from '@/models/map';
@@ -10,6 +10,7 @@ import { Repository } from '@/repositories/repository';
 import { Constant } from '@/utils/const';
 import { light } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
+import { hold, slideAway } from '@testing/press';
 
 import { PlaceDashboard } from './place_dashboard';
 
@@ -112,5 +113,28 @@ describe('PlaceDashboard for content the server sent incomplete', () => {
     expect(screen.getByText('Free refills before 10.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Coffee' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Caffè Latte' })).toBeTruthy();
+  });
+});
+
+describe('PlaceDashboard category chips', () => {
+  it('shade the held chip alone, within its corners and without moving it, until a scroll takes the touch', async () => {
+    const tea = new CoordinateMapObj({ category: new Category({ id: '2', title: 'Tea' }) });
+    await showDashboard({ place: rosa, products: [latte], maps: [coffee, tea], banners: [] });
+    const chip = screen.getByRole('button', { name: 'Coffee' });
+    const before = StyleSheet.flatten(chip.props.style);
+    expect(before).toMatchObject({ height: 40, borderRadius: 10, overflow: 'hidden' });
+    const queries = jest.mocked(Repository.getProducts).mock.calls.length;
+
+    hold(chip);
+    expect(StyleSheet.flatten(within(chip).getByTestId('press-shade').props.style)).toMatchObject({
+      ...StyleSheet.absoluteFill,
+      backgroundColor: light.highlightColor,
+    });
+    expect(within(screen.getByRole('button', { name: 'Tea' })).queryByTestId('press-shade')).toBeNull();
+    expect(StyleSheet.flatten(chip.props.style)).toEqual(before);
+
+    slideAway(chip);
+    expect(screen.queryByTestId('press-shade')).toBeNull();
+    expect(Repository.getProducts).toHaveBeenCalledTimes(queries);
   });
 });

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area';
 import type { CoordinateMapObj } from '@/models/map';
@@ -11,6 +11,7 @@ import { useLatest } from '@/widgets/hooks/use_latest';
 import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
 import { Utils } from '@/widgets/utils';
 import { PlacePanel } from '@/widgets/place_panel';
+import { PressableSurface } from '@/widgets/pressable_surface';
 import { singleSection, type ListSection } from '@/widgets/sections';
 import { SliverList } from '@/widgets/refresh/sliver_list';
 import { SocialRow } from '@/widgets/social_row';
@@ -118,7 +119,7 @@ function CategoryChips({ maps, secondary, onTap }: CategoryChipsProps) {
       contentContainerStyle={styles.chipContent}
     >
       {maps.map((entry, index) => (
-        <Pressable
+        <PressableSurface
           // Two entries may share a category, and each gets its own chip.
           key={index}
           accessibilityRole="button"
@@ -127,7 +128,7 @@ function CategoryChips({ maps, secondary, onTap }: CategoryChipsProps) {
           style={[styles.chip, { backgroundColor: cssColor(tint) }]}
         >
           <Text style={chipText}>{entry.category?.title}</Text>
-        </Pressable>
+        </PressableSurface>
       ))}
     </ScrollView>
   );
@@ -152,6 +153,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
     height: 40,
     justifyContent: 'center',
-    overflow: 'hidden',
   },
 });

@@ -12,6 +12,7 @@ import { Constant } from '@/utils/const';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
+import { hold, letGo } from '@testing/press';
 
 // Evaluating Reanimated and the carousel library takes over a second on a busy machine: loaded with the
 // file, that stays out of the tests' time limits.
@@ -286,16 +287,10 @@ describe('ProductPage chips', () => {
     await showPage(product({ featured: true, in_stock: true }));
     const categoryChip = topPage().getByRole('button', { name: 'Coffee' });
     expect(flat(categoryChip)).toMatchObject({ overflow: 'hidden', borderRadius: 10 });
-    const touch = {
-      nativeEvent: { timestamp: 0, pageX: 0, pageY: 0, locationX: 0, locationY: 0 },
-      persist: () => undefined,
-      currentTarget: { measure: () => undefined },
-    };
-    fireEvent(categoryChip, 'responderGrant', touch);
-    expect(flat(topPage().getByTestId('category-chip-highlight')).backgroundColor).toBe('#BCBCBC66');
-    fireEvent(categoryChip, 'responderRelease', touch);
-    await advance(500);
-    expect(topPage().queryByTestId('category-chip-highlight')).toBeNull();
+    hold(categoryChip);
+    expect(flat(topPage().getByTestId('press-shade')).backgroundColor).toBe('#BCBCBC66');
+    letGo(categoryChip);
+    expect(topPage().queryByTestId('press-shade')).toBeNull();
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
     // The other chips are no tap targets at all.
     expect(

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '@/models/product';
 import { cssColor, palette, readColor, withOpacity, type ArgbColor } from '@/utils/color';
@@ -8,7 +8,7 @@ import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price'
 import { type AppTheme, montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { navigationBarPushed } from '@/widgets/navigation_bar_main';
-import { PRESS_HIGHLIGHT } from '@/widgets/row';
+import { PressableSurface } from '@/widgets/pressable_surface';
 import { Utils } from '@/widgets/utils';
 
 import { ProductCarousel } from './product_carousel';
@@ -109,28 +109,16 @@ function CategoryChip({ product, theme }: { product: Product; theme: AppTheme })
   if (title === undefined || title === '') return null;
   const color = readColor(product.place?.primary_color, palette.red);
   return (
-    <Pressable
+    <PressableSurface
       accessibilityRole="button"
       accessibilityLabel={title}
       // A tap target that leads nowhere yet: it shows the touch and does nothing else.
       onPress={() => undefined}
-      android_ripple={{ color: theme.splashColor }}
-      style={[styles.chip, styles.clipped, { backgroundColor: cssColor(withOpacity(color, CHIP_TINT)) }]}
+      style={[styles.chip, { backgroundColor: cssColor(withOpacity(color, CHIP_TINT)) }]}
       testID="category-chip"
     >
-      {({ pressed }) => (
-        <>
-          {pressed && (
-            <View
-              testID="category-chip-highlight"
-              // Splashes are off app-wide: the product rows' press tint is all a tap on the chip shows.
-              style={[styles.highlight, { backgroundColor: PRESS_HIGHLIGHT[theme.brightness] }]}
-            />
-          )}
-          <Text style={chipText(theme, color)}>{title}</Text>
-        </>
-      )}
-    </Pressable>
+      <Text style={chipText(theme, color)}>{title}</Text>
+    </PressableSurface>
   );
 }
 
@@ -148,8 +136,6 @@ const styles = StyleSheet.create({
   chipsRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingVertical: 15 },
   // A title wider than the screen wraps inside its chip rather than running off the edge.
   chip: { borderRadius: 10, padding: 8, marginRight: 10, flexShrink: 1 },
-  clipped: { overflow: 'hidden' },
-  highlight: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   heading: { marginVertical: 10 },
   end: { height: 100 },
 });
