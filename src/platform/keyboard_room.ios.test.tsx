@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Text } from 'react-native';
 import { KeyboardRoom } from './keyboard_room';
 
 describe('KeyboardRoom on iOS', () => {
-  it("pads its content by the part of the keyboard's frame that overlaps it, whatever lies below", () => {
+  it("leaves the room to React Native's keyboard-avoiding view, which measures its own overlap with the keyboard", () => {
     render(
       <KeyboardRoom below={83}>
         <Text>first results</Text>
