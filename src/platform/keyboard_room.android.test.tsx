@@ -34,6 +34,9 @@ function renderRoom(bottomInset: number, below?: number) {
   };
 }
 
+// React Native's Keyboard module remembers the last keyboard it heard of; no test leaves one open.
+afterEach(hideKeyboard);
+
 describe('KeyboardRoom on Android', () => {
   it('keeps the window whole for the keyboard, so the room is the page’s own to make', () => {
     expect(config.android?.softwareKeyboardLayoutMode).toBe('pan');
@@ -51,6 +54,14 @@ describe('KeyboardRoom on Android', () => {
     expect(padding()).toBe(0);
     showKeyboard(keyboard);
     expect(padding()).toBe(room);
+    hideKeyboard();
+    expect(padding()).toBe(0);
+  });
+
+  it('counts a keyboard that opened before it came', () => {
+    showKeyboard(300);
+    const padding = renderRoom(48, 97);
+    expect(padding()).toBe(251);
     hideKeyboard();
     expect(padding()).toBe(0);
   });

@@ -10,7 +10,8 @@ import type { KeyboardRoomProps } from './keyboard_room_types';
 // system's bottom bar, the part of the screen that the bottom inset measures.
 export function KeyboardRoom({ children, below = 0 }: KeyboardRoomProps) {
   const inset = useSafeAreaInsets().bottom;
-  const [keyboard, setKeyboard] = useState(0);
+  // A keyboard that opened before this view came (the search tab is first built while it is open) counts too.
+  const [keyboard, setKeyboard] = useState(() => Keyboard.metrics()?.height ?? 0);
   useEffect(() => {
     const subscriptions = [
       Keyboard.addListener('keyboardDidShow', (event) => setKeyboard(event.endCoordinates.height)),
