@@ -8,7 +8,13 @@ const config: ExpoConfig = {
   scheme: 'zorvanta',
   userInterfaceStyle: 'automatic',
   ios: { supportsTablet: false, bundleIdentifier: 'app.zorvanta' },
-  android: { package: 'app.zorvanta' },
+  android: {
+    package: 'app.zorvanta',
+    // With the default, resize, the window shrinks for the keyboard and lifts the place's tab bar with it.
+    // Pan keeps the window whole: the tab bar stays at the bottom edge under the keyboard, and the search
+    // page shortens its own list from the keyboard's events (src/platform/keyboard_room.android.tsx).
+    softwareKeyboardLayoutMode: 'pan',
+  },
   web: { bundler: 'metro', output: 'single', name: 'zorvanta', shortName: 'zorvanta', lang: 'en-US' },
   plugins: [
     'expo-font',

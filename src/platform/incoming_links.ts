@@ -1,5 +1,7 @@
 import * as Linking from 'expo-linking';
 
+import { expoDevelopmentLink } from '@/utils/expo_address';
+
 /** Links that open the app: the one it was started with, and those that arrive while it runs. */
 export interface IncomingLinks {
   /** The link that started the app, or null when it was opened without one. */
@@ -8,10 +10,19 @@ export interface IncomingLinks {
   subscribe(listener: (link: string) => void): () => void;
 }
 
+// Expo Go and development builds hand the app the development server's address as its link, on a bare
+// start as well: only the path that Expo carries after its "--" separator is a link to a place. A store
+// build never receives such an address, so the reading costs it nothing.
 export const incomingLinks: IncomingLinks = {
-  initialLink: () => Linking.getInitialURL(),
+  initialLink: async () => {
+    const url = await Linking.getInitialURL();
+    return url === null ? null : expoDevelopmentLink(url);
+  },
   subscribe(listener) {
-    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      const link = expoDevelopmentLink(url);
+      if (link !== null) listener(link);
+    });
     return () => subscription.remove();
   },
 };

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// Android resizes the window for the keyboard (Expo's default soft-input mode) and browsers resize the
-// visual viewport themselves, so only iOS needs the page to give up the keyboard's height by hand.
-export function KeyboardRoom({ children }: { children: ReactNode }) {
+import type { KeyboardRoomProps } from './keyboard_room_types';
+
+// Browsers shrink the visual viewport for an on-screen keyboard themselves; the phones have their own files.
+export function KeyboardRoom({ children }: KeyboardRoomProps) {
   return <View style={styles.fill}>{children}</View>;
 }
 

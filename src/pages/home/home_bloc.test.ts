@@ -31,6 +31,12 @@ describe('HomeBloc.scanQRCode', () => {
     ],
     ['an app link', 'zorvanta://open/plain-deli', 'plain-deli', '[plain-deli]'],
     ['a text ending in "/"', 'https://zorvanta.app/', '', '[]'],
+    [
+      "Expo's code for a place",
+      'exp://192.168.1.5:8081/--/places/noir-bar',
+      'noir-bar',
+      '[places, noir-bar]',
+    ],
   ])('opens the intro of %s in place of the top screen', async (_, text, urlKey, logged) => {
     const { bloc, dispatched } = homeWith(async () => text);
     await bloc.scanQRCode();
@@ -45,6 +51,11 @@ describe('HomeBloc.scanQRCode', () => {
     ['a cancelled scan', ''],
     ['a plain word', 'espresso'],
     ['a product barcode', '4006381333931'],
+    ["the code of Expo's development server", 'exp://192.168.1.5:8081'],
+    [
+      'a development client’s code',
+      'exp+zorvanta://expo-development-client/?url=http%3A%2F%2F10.0.2.2%3A8081',
+    ],
   ])('changes nothing for %s', async (_, text) => {
     const { bloc, dispatched } = homeWith(async () => text);
     await bloc.scanQRCode();

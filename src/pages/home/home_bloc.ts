@@ -2,6 +2,7 @@ import { navigatorKey, openPlace } from '@/navigation/navigation';
 import { codeScanner } from '@/platform/code_scanner';
 import type { CodeScanner } from '@/platform/code_scanner_types';
 import { debugLog } from '@/platform/debug_log';
+import { expoDevelopmentLink } from '@/utils/expo_address';
 import { pathSegmentsLine, urlKeyFromLink } from '@/utils/url_key';
 
 export class HomeBloc {
@@ -16,10 +17,13 @@ export class HomeBloc {
    * scanner rejects the returned promise.
    */
   async scanQRCode(): Promise<void> {
-    const text = await this.scanner.scanCode();
-    const urlKey = urlKeyFromLink(text);
+    // The code Expo's development server shows is read like the address it opens the app with: its host
+    // names no place, a path after its "--" separator does.
+    const link = expoDevelopmentLink(await this.scanner.scanCode());
+    if (link === null) return;
+    const urlKey = urlKeyFromLink(link);
     if (urlKey === undefined) return;
-    debugLog(pathSegmentsLine(text));
+    debugLog(pathSegmentsLine(link));
     openPlace(urlKey, this.navigator);
   }
 }

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area';
@@ -42,6 +43,9 @@ function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPa
   const answered = useRef({ record, text: bloc.controller.text });
   if (answered.current.record !== record) answered.current = { record, text: bloc.controller.text };
   const subtitleText = answered.current.text;
+  // The place's tab bar stays at the bottom edge under an open keyboard: the list gives up only what the
+  // keyboard covers above it. Outside the tabs there is nothing below.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
 
   const sections: ListSection[] = [
     singleSection('logo', () => <LogoBand place={place} />),
@@ -74,7 +78,7 @@ function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPa
   ];
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="search-page">
-      <KeyboardRoom>
+      <KeyboardRoom below={tabBarHeight}>
         <SliverList
           sections={sections}
           refresh={Utils.refreshControl(bloc.clear)}
