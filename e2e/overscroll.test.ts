@@ -22,7 +22,7 @@ interface HostList {
 const hostLists: readonly HostList[] = [
   { name: 'the dashboard', testID: 'dashboard-list', short: false, open: openDashboard },
   {
-    name: 'the featured products',
+    name: 'the featured products list',
     testID: 'product-list-scroll',
     short: true,
     open: async (page) => {
@@ -32,7 +32,7 @@ const hostLists: readonly HostList[] = [
     },
   },
   {
-    name: 'the search results',
+    name: 'the search results list',
     testID: 'search-list',
     short: false,
     open: async (page) => {
@@ -102,7 +102,8 @@ test.describe('a host list under a finger, past its end', () => {
       await up.moveTo(-LONG_PULL);
       const farUp = (await drawnTop(list)) - rest;
       expect(farUp).toBeLessThan(pulledUp);
-      await expect(page.getByTestId('refresh-header')).toHaveCount(0);
+      // Looked at while the finger still holds the list there, so a header shown would still be shown.
+      expect(await page.getByTestId('refresh-header').count()).toBe(0);
       await up.lift();
 
       const settle = await drawnTopsUntilStill(list);
