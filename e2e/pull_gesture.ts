@@ -56,6 +56,71 @@ export async function dragList(
   }
 }
 
+/** A finger kept down on a list, to look at the list in the middle of a drag. */
+export interface Finger {
+  /** Moves the finger, in even steps, to `offset` below where it went down (negative: above). */
+  moveTo(offset: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** Puts a finger down on `list`, `from` below its top edge, through the DevTools protocol as `dragList` does. */
+export async function fingerOn(page: Page, list: Locator, from: number): Promise<Finger> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + from;
+  let at = 0;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async moveTo(offset) {
+      for (let step = 1; step <= STEPS; step++) {
+        const point = y + at + ((offset - at) * step) / STEPS;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: point }] });
+      }
+      at = offset;
+    },
+    async lift() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
+/** Where the list's top edge is drawn, once the page has drawn what it was last told. */
+export function drawnTop(list: Locator): Promise<number> {
+  return list.evaluate(
+    (element) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve(element.getBoundingClientRect().top)),
+      ),
+  );
+}
+
+/**
+ * Where the list's top edge is drawn at each frame until it has stayed put for a dozen frames: the path of
+ * a list springing back, ending where it came to rest.
+ */
+export function drawnTopsUntilStill(list: Locator): Promise<number[]> {
+  return list.evaluate(
+    (element) =>
+      new Promise<number[]>((resolve) => {
+        const tops: number[] = [];
+        let still = 0;
+        const check = () => {
+          const now = element.getBoundingClientRect().top;
+          still = now === tops.at(-1) ? still + 1 : 0;
+          tops.push(now);
+          if (still >= 12) resolve(tops);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 /** Pulls the list down from its top. */
 export function pullDown(page: Page, list: Locator, input: PullInput, distance: number): Promise<void> {
   return dragList(page, list, input, [distance]);

@@ -1,6 +1,6 @@
 import type { View, ViewStyle } from 'react-native';
 
-/** What a list that can be pulled down tells the platform about a finger on it. */
+/** What a list that can be pulled past its ends tells the platform about a finger on it. */
 export interface PullGestureTarget {
   /**
    * Whether the finger, moved by (dx, dy) from where it went down, pulls the list now: it starts a pull or

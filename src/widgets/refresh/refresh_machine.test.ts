@@ -3,12 +3,18 @@ import fc from 'fast-check';
 import { easeInOut } from '@/utils/easing';
 
 import {
+  fingerOffset,
+  fingerPosition,
+  fingerPulls,
+  type ListPosition,
   type RefreshEffect,
   RefreshIndicatorMode as Mode,
   refreshHeaderLayout,
   type RefreshHeaderGeometry,
   type RefreshHeaderInput,
   refreshIndicatorLook,
+  releaseTarget,
+  rubberBand,
   transitionNextState,
 } from './refresh_machine';
 
@@ -364,5 +370,97 @@ describe('refreshIndicatorLook', () => {
       expect(refreshIndicatorLook('drag', pulled, TRIGGER)?.opacity).toBeCloseTo(easeInOut(pulled / 35), 9);
     }
     expect(refreshIndicatorLook('drag', 21, 200)?.opacity).toBeCloseTo(easeInOut(21 / 70), 9);
+  });
+});
+
+// 550 high, the rubber band reads as whole numbers: a drag of d past an end moves the content 550 * (1 - 1000 / (d + 1000)).
+const HEIGHT = 550;
+const END = 1000;
+
+describe('fingerPosition', () => {
+  it.each<[string, number, number, ListPosition]>([
+    ['pulled past the top', -250, END, { translation: 110, scrollOffset: 0 }],
+    ['pulled far past the top, stiffening', -1000, END, { translation: 275, scrollOffset: 0 }],
+    ['at the top', 0, END, { translation: 0, scrollOffset: 0 }],
+    ['inside the scroll range', 400, END, { translation: 0, scrollOffset: 400 }],
+    ['at the end', END, END, { translation: 0, scrollOffset: END }],
+    ['pulled past the end', END + 250, END, { translation: -110, scrollOffset: END }],
+    ['pulled far past the end, stiffening', END + 3000, END, { translation: -412.5, scrollOffset: END }],
+    ['a list too short to scroll, pulled down', -250, 0, { translation: 110, scrollOffset: 0 }],
+    ['a list too short to scroll, pulled up', 250, 0, { translation: -110, scrollOffset: 0 }],
+    ['a list whose end is not known yet', 5000, Infinity, { translation: 0, scrollOffset: 5000 }],
+  ])('%s', (_case, offset, maxScrollOffset, position) => {
+    const result = fingerPosition(offset, maxScrollOffset, HEIGHT);
+    expect(result.scrollOffset).toBe(position.scrollOffset);
+    expect(result.translation).toBeCloseTo(position.translation, 9);
+  });
+
+  it('moves the content past the end exactly as far as past the top for the same drag', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 0, max: 5000, noNaN: true }),
+        fc.double({ min: 0, max: 10_000, noNaN: true }),
+        fc.double({ min: 100, max: 2000, noNaN: true }),
+        (drag, end, height) => {
+          const top = fingerPosition(-drag, end, height).translation;
+          const bottom = fingerPosition(end + drag, end, height).translation;
+          expect(bottom).toBeCloseTo(-top, 9);
+          expect(top).toBeCloseTo(rubberBand(drag, height), 9);
+        },
+      ),
+    );
+  });
+
+  it('is undone by fingerOffset, so a finger that takes over a moved list carries on from where it is', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: -5000, max: 15_000, noNaN: true }),
+        fc.double({ min: 0, max: 10_000, noNaN: true }),
+        (offset, end) => {
+          const position = fingerPosition(offset, end, HEIGHT);
+          expect(fingerOffset(position, end, HEIGHT)).toBeCloseTo(offset, 6);
+        },
+      ),
+    );
+  });
+});
+
+describe('fingerPulls', () => {
+  const at = (scrollOffset: number, translation = 0): ListPosition => ({ translation, scrollOffset });
+  it.each<[string, number, number, number, ListPosition, number, boolean]>([
+    ['down at the top', 10, 60, 4, at(0), END, true],
+    ['down just under the top, as a browser reports it', 0, 60, 4, at(0.5), END, true],
+    ['up at the top of a long list', 0, -60, 4, at(0), END, false],
+    ['up at the end', 10, -60, 4, at(END), END, true],
+    ['up a fraction short of the end', 0, -60, 4, at(END - 0.5), END, true],
+    ['up a few pixels short of the end', 0, -60, 4, at(END - 5), END, false],
+    ['down at the end', 0, 60, 4, at(END), END, false],
+    ['up in the middle', 0, -60, 4, at(500), END, false],
+    ['down in the middle', 0, 60, 4, at(500), END, false],
+    ['up in a list too short to scroll', 0, -60, 4, at(0), 0, true],
+    ['down in a list too short to scroll', 0, 60, 4, at(0), 0, true],
+    ['up before the content is measured', 0, -60, 4, at(0), Infinity, false],
+    ['down while a bounce at the end springs back', 0, 60, 4, at(END, -30), END, true],
+    ['up while a pull at the top springs back', 0, -60, 4, at(0, 30), END, true],
+    ['sideways while a bounce springs back', 60, 20, 4, at(END, -30), END, false],
+    ['up at the end, inside the slop', 0, -3, 4, at(END), END, false],
+    ['up at the end, with no slop', 0, -2, 0, at(END), END, true],
+    ['no move', 0, 0, 0, at(END), END, false],
+  ])('%s', (_case, dx, dy, slop, position, end, pulls) => {
+    expect(fingerPulls(dx, dy, slop, position, end)).toBe(pulls);
+  });
+});
+
+describe('releaseTarget', () => {
+  it.each<[string, number, number, number | undefined]>([
+    ['past the end, with no band', -40, 0, 0],
+    ['past the end, with the band held', -40, 60, 0],
+    ['past the top, with no band', 30, 0, 0],
+    ['past the band', 150, 60, 60],
+    ['inside the band: an ordinary scroll position', 30, 60, undefined],
+    ['on the band', 60, 60, undefined],
+    ['at rest', 0, 0, 0],
+  ])('%s', (_case, translation, band, target) => {
+    expect(releaseTarget(translation, band)).toBe(target);
   });
 });

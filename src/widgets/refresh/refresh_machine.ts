@@ -230,3 +230,91 @@ export function refreshIndicatorLook(
       return { radius: SPINNER_RADIUS * progress, turning: true, tickFraction: 1, opacity: 1 };
   }
 }
+
+// The emulated overscroll. iOS bounces a list at both ends by itself; Android and the web stop dead at
+// either end, so there the host list moves the whole list by a translation instead, with iOS's own
+// rubber-band curve, and springs it back when the finger lifts. The top end's translation is the pull the
+// header reads; the bottom end's only bounces: the header sees no overlap there, so it never arms.
+
+/** iOS's rubber-band constant: how stiffly the content follows a finger past either end. */
+const RUBBER_BAND = 0.55;
+
+/**
+ * Browsers report fractional scroll offsets, and the content's measured height may be fractional where the
+ * scroll range is whole pixels: this close to an end is at it.
+ */
+const AT_END = 1;
+
+/**
+ * How far the content follows a drag of `drag` past an end of a list `dimension` high: one to one at first,
+ * stiffening towards the dimension itself, the same curve iOS applies to its own bounce.
+ */
+export function rubberBand(drag: number, dimension: number): number {
+  if (drag <= 0) return 0;
+  return (1 - 1 / ((drag * RUBBER_BAND) / dimension + 1)) * dimension;
+}
+
+/** The drag that puts the content `pulled` past an end: where a new drag continues from after a pause. */
+export function dragForPull(pulled: number, dimension: number): number {
+  if (pulled <= 0) return 0;
+  return (dimension / RUBBER_BAND) * (pulled / Math.max(dimension - pulled, 1));
+}
+
+/** Where a list that cannot bounce by itself stands. */
+export interface ListPosition {
+  /** How far the whole list is moved: down past its top (positive) or up past its end (negative). */
+  readonly translation: number;
+  /** The list's own scroll position, from 0 to its largest. */
+  readonly scrollOffset: number;
+}
+
+/**
+ * Where a finger that holds the list puts it. `offset` is where the finger would have scrolled a list
+ * without ends: inside the scroll range the list scrolls there, beyond either end it stays at that end and
+ * the rest of the drag moves it by the rubber band. So one drag can pull past an end, push back and scroll
+ * on, and, in a list too short to scroll, go from one end's bounce to the other's.
+ */
+export function fingerPosition(offset: number, maxScrollOffset: number, dimension: number): ListPosition {
+  if (offset < 0) return { translation: rubberBand(-offset, dimension), scrollOffset: 0 };
+  if (offset > maxScrollOffset) {
+    return { translation: -rubberBand(offset - maxScrollOffset, dimension), scrollOffset: maxScrollOffset };
+  }
+  return { translation: 0, scrollOffset: offset };
+}
+
+/** The unbounded offset that `fingerPosition` maps to `position`: where a new finger takes the list over. */
+export function fingerOffset(position: ListPosition, maxScrollOffset: number, dimension: number): number {
+  const { translation, scrollOffset } = position;
+  if (translation > 0) return -dragForPull(translation, dimension);
+  if (translation < 0) return maxScrollOffset + dragForPull(-translation, dimension);
+  return scrollOffset;
+}
+
+/**
+ * Whether a finger moved by (dx, dy) from where it went down, at least `slop` vertically, takes the list
+ * over: a list already moved takes any vertical drag; one at rest only a drag past the end it is at, down
+ * at its top or up at its end. `maxScrollOffset` is Infinity while the content's height is not known.
+ */
+export function fingerPulls(
+  dx: number,
+  dy: number,
+  slop: number,
+  position: ListPosition,
+  maxScrollOffset: number,
+): boolean {
+  if (Math.abs(dy) < slop || Math.abs(dy) <= Math.abs(dx)) return false;
+  if (position.translation !== 0) return true;
+  if (dy > 0) return position.scrollOffset <= AT_END;
+  return position.scrollOffset >= maxScrollOffset - AT_END;
+}
+
+/**
+ * Where a list released at `translation` springs to while the header holds a band of `band` (0 for none):
+ * past its end back to the end, past the band back to the band; inside the band it is an ordinary scroll
+ * position and stays (undefined).
+ */
+export function releaseTarget(translation: number, band: number): number | undefined {
+  if (translation < 0) return 0;
+  if (translation > band || band === 0) return band;
+  return undefined;
+}

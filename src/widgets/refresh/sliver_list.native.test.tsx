@@ -8,7 +8,8 @@ import { holdPullGesture } from '@/platform/pull_gesture';
 
 import { refreshControl } from './refresh';
 import type { ListSection } from '@/widgets/sections';
-import { rubberBand, SliverList } from './sliver_list';
+import { rubberBand } from './refresh_machine';
+import { SliverList } from './sliver_list';
 import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 import { deferred } from '@testing/deferred';
 
@@ -446,6 +447,117 @@ describeOn(['android'], 'pull to refresh where the list cannot bounce (Android, 
     release();
     await settle();
     expect([holds(0, -60), holds(0, 60)]).toEqual([false, true]);
+  });
+
+  /** A list of 4000 with the 640 high window: its end is at 3360. */
+  const END = 4000 - 640;
+
+  function scrollTo(y: number, contentHeight = 4000) {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 320, height: contentHeight },
+        layoutMeasurement: { width: 320, height: 640 },
+      },
+    });
+  }
+
+  /** The finger, already claimed, moves through `path`. */
+  async function moveThrough(path: number[]) {
+    for (const y of path) {
+      fireEvent(list(), 'responderMove', touch(y));
+      await frame();
+    }
+  }
+
+  /** A finger that goes down at `from`, is claimed at `claimAt` and then moves through `path`. */
+  async function dragFrom(from: number, claimAt: number, path: number[]) {
+    if (!press(from, claimAt)) throw new Error('the drag was not claimed');
+    fireEvent(list(), 'responderGrant', touch(claimAt));
+    await moveThrough(path);
+  }
+
+  /** Releases the finger and lets the spring run: the translation and whether the header shows, per frame. */
+  async function releaseAndSettle() {
+    release();
+    const seen: { translation: number; header: boolean }[] = [];
+    for (let t = 0; t < 1500; t += FRAME_MS) {
+      await frame();
+      seen.push({ translation: translation(), header: headerBox() !== undefined });
+    }
+    return seen;
+  }
+
+  const effects = (onRefresh: jest.Mock) =>
+    [mediumImpact, lightImpact, onRefresh].map((fn) => jest.mocked(fn).mock.calls.length);
+
+  it('bounces past the end as far as past the top for the same drag, and springs back along the same curve', async () => {
+    const onRefresh = showSized(async () => undefined);
+    await dragFrom(200, 210, [290]);
+    const pulledDown = translation();
+    const down = await releaseAndSettle();
+    // A spring over several frames, not a jump, is what the two are compared by.
+    expect(down.filter(({ translation: t }) => t > 1).length).toBeGreaterThan(3);
+
+    scrollTo(END);
+    await dragFrom(400, 390, [310]);
+    expect(translation()).toBeCloseTo(-pulledDown, 9);
+    expect(headerBox()).toBeUndefined();
+    const up = await releaseAndSettle();
+    expect(up.map(({ translation: t }) => t)).toEqual(down.map(({ translation: t }) => -t || 0));
+    expect(up.at(-1)).toEqual({ translation: 0, header: false });
+    expect(up.some(({ header }) => header)).toBe(false);
+    expect(effects(onRefresh)).toEqual([0, 0, 0]);
+  });
+
+  it('never arms, shows the header or scrolls the list, however far past the end it is pulled', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const onRefresh = showSized(async () => undefined);
+    scrollTo(END);
+    await dragFrom(600, 590, [450, 250, 50]);
+    // Pulled this far down from the top, the list would have armed long ago.
+    expect(-translation()).toBeGreaterThan(200);
+    expect(headerBox()).toBeUndefined();
+    const spring = await releaseAndSettle();
+    expect(spring.at(-1)).toEqual({ translation: 0, header: false });
+    expect(spring.every(({ translation: t, header }) => t <= 0 && !header)).toBe(true);
+    expect(effects(onRefresh)).toEqual([0, 0, 0]);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  it('hands the rest of a bounce pushed back down to the list as a scroll', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    showSized(async () => undefined);
+    scrollTo(END);
+    await dragFrom(400, 390, [350, 420, 500]);
+    expect(translation()).toBe(0);
+    // The finger is 100 below where it went down.
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: END - 100, animated: false });
+  });
+
+  it('bounces a list shorter than its window at both ends, in one drag from one end to the other', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const onRefresh = showSized(() => new Promise(() => undefined));
+    fireEvent(list(), 'contentSizeChange', 320, 300);
+    await dragFrom(300, 290, [240, 200]);
+    expect(translation()).toBeCloseTo(-rubberBand(100, 640), 9);
+    expect(headerBox()).toBeUndefined();
+    expect(effects(onRefresh)).toEqual([0, 0, 0]);
+    // The same finger goes on into a pull past the top, and that one refreshes.
+    await moveThrough([400, 500]);
+    expect(translation()).toBeCloseTo(rubberBand(200, 640), 9);
+    expect(headerBox()).toEqual({ top: -translation(), height: translation() });
+    await moveThrough([700]);
+    expect(effects(onRefresh)).toEqual([1, 1, 1]);
+    expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  it('holds the platform off a move up at the end only, once the list knows where its end is', () => {
+    showSized(async () => undefined);
+    scrollTo(END);
+    expect([holds(0, -60), holds(0, 60), holds(60, -20)]).toEqual([true, false, false]);
+    scrollTo(END - 200);
+    expect(holds(0, -60)).toBe(false);
   });
 
   it('lets the platform go when the list goes', () => {

@@ -29,7 +29,15 @@ import { holdPullGesture, pullListStyle, type PullGestureTarget } from '@/platfo
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { type CupertinoSliverRefreshControl, RefreshControlState, refreshContent } from './refresh';
-import { RefreshIndicatorMode, refreshHeaderLayout, type RefreshHeaderInput } from './refresh_machine';
+import {
+  fingerOffset,
+  fingerPosition,
+  fingerPulls,
+  RefreshIndicatorMode,
+  refreshHeaderLayout,
+  releaseTarget,
+  type RefreshHeaderInput,
+} from './refresh_machine';
 import type { ListItem, ListSection } from '@/widgets/sections';
 
 export interface SliverListProps {
@@ -48,27 +56,8 @@ interface Row {
   readonly item: ListItem;
 }
 
-/** iOS's rubber-band constant: how stiffly the content follows a finger past the top. */
-const RUBBER_BAND = 0.55;
 /** A finger must move this far, mostly vertically, before the list takes it for a pull. */
 const PULL_SLOP = 4;
-/** Browsers report fractional scroll offsets; this close to 0 is the top. */
-const AT_TOP = 0.5;
-
-/**
- * How far the content follows a drag of `drag` past the top of a list `dimension` high: one to one at first,
- * stiffening towards the dimension itself, the same curve iOS applies to its own bounce.
- */
-export function rubberBand(drag: number, dimension: number): number {
-  if (drag <= 0) return 0;
-  return (1 - 1 / ((drag * RUBBER_BAND) / dimension + 1)) * dimension;
-}
-
-/** The drag that puts the content `pulled` down: where a new drag continues from after a pause. */
-export function dragForPull(pulled: number, dimension: number): number {
-  if (pulled <= 0) return 0;
-  return (dimension / RUBBER_BAND) * (pulled / Math.max(dimension - pulled, 1));
-}
 
 interface HeaderPaint {
   readonly mode: RefreshIndicatorMode;
@@ -91,13 +80,14 @@ const nothingPainted: HeaderPaint = {
  * scroll position is their difference.
  *
  * iOS bounces by itself: the overscroll is the scroll view's negative offset, and the band is a top content
- * inset. Android and the web cannot scroll past the top, so a drag there moves the whole list down instead,
- * and the band is where it comes to rest. Either way a change of the band leaves the native offset or the
+ * inset. Android and the web cannot scroll past either end, so a drag past the top moves the whole list down
+ * instead, and the band is where it comes to rest; a drag past the end moves it up the same way, which the
+ * header reads as no pull at all. Either way a change of the band leaves the native offset or the
  * translation alone, which is exactly the scroll correction the header asks for, so nothing on screen jumps.
  */
 class PullHost {
   state = new RefreshControlState();
-  /** How far the list is moved down, where the platform does not bounce. */
+  /** How far the list is moved down (or, past its end, up), where the platform does not bounce. */
   readonly translation = new Animated.Value(0);
   bounces = Platform.OS === 'ios';
   list: FlatList<Row> | null = null;
@@ -110,9 +100,13 @@ class PullHost {
   /** The list holds the responder: the finger pulls it (or pushes a pull back), and nothing else moves it. */
   private pulling = false;
   private viewportHeight = 0;
+  /** The height of everything in the list, once the list has measured it. */
+  private contentHeight: number | undefined;
   private touchStart = { x: 0, y: 0 };
   private dragOrigin = 0;
   private dragBase = 0;
+  /** The scroll position the finger last sent the list to. */
+  private fingerScroll = 0;
   private paint = nothingPainted;
   private readonly paintListeners = new Set<() => void>();
   private detach: (() => void) | undefined;
@@ -234,7 +228,12 @@ class PullHost {
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     this.scrollY = event.nativeEvent.contentOffset.y;
+    this.contentHeight = event.nativeEvent.contentSize.height;
     this.relayout();
+  };
+
+  onContentSizeChange = (_width: number, height: number) => {
+    this.contentHeight = height;
   };
 
   onScrollBeginDrag = () => {
@@ -254,12 +253,20 @@ class PullHost {
     return this.viewportHeight > 0 ? this.viewportHeight : Dimensions.get('window').height;
   }
 
+  /** The largest scroll position; until both heights are known there is no end to bounce at. */
+  private maxScrollOffset(): number {
+    if (this.contentHeight === undefined || this.viewportHeight <= 0) return Infinity;
+    return Math.max(this.contentHeight - this.viewportHeight, 0);
+  }
+
+  private position() {
+    return { translation: this.pull, scrollOffset: this.scrollY };
+  }
+
   /** Whether a finger moved by (dx, dy) from where it went down, at least `slop` vertically, pulls the list. */
   private claims(dx: number, dy: number, slop: number): boolean {
     if (this.state.control === undefined) return false;
-    if (Math.abs(dy) < slop || Math.abs(dy) <= Math.abs(dx)) return false;
-    // Already moved down, any vertical drag moves it; otherwise only a downward drag from the very top.
-    return this.pull > 0 || (this.scrollY <= AT_TOP && dy > 0);
+    return fingerPulls(dx, dy, slop, this.position(), this.maxScrollOffset());
   }
 
   /**
@@ -289,23 +296,29 @@ class PullHost {
     // From where the finger went down: a phone browser sends no touchmove inside its own touch slop (some
     // 15 px), and a pull measured from the first move it does send would come up that much short.
     this.dragOrigin = this.touchStart.y;
-    this.dragBase = dragForPull(this.pull, this.dimension());
+    this.dragBase = fingerOffset(this.position(), this.maxScrollOffset(), this.dimension());
+    this.fingerScroll = this.scrollY;
     // Keeps the native scroll view from starting a scroll of its own under the finger.
     return true;
   };
 
   onResponderMove = (event: GestureResponderEvent) => {
-    const drag = this.dragBase + event.nativeEvent.pageY - this.dragOrigin;
-    this.translation.setValue(rubberBand(drag, this.dimension()));
-    // Pushed back past the top, the rest of the drag scrolls the list as the finger would have.
-    if (drag < 0) this.list?.scrollToOffset({ offset: -drag, animated: false });
+    // A finger moving up scrolls the content on: the unbounded offset grows as pageY falls.
+    const offset = this.dragBase - (event.nativeEvent.pageY - this.dragOrigin);
+    const next = fingerPosition(offset, this.maxScrollOffset(), this.dimension());
+    this.translation.setValue(next.translation);
+    // Pushed back from an end, the rest of the drag scrolls the list as the finger would have.
+    if (next.scrollOffset !== this.fingerScroll) {
+      this.fingerScroll = next.scrollOffset;
+      this.list?.scrollToOffset({ offset: next.scrollOffset, animated: false });
+    }
   };
 
   onResponderRelease = () => {
     this.dragging = false;
     this.pulling = false;
-    // Past the band (or with no band) it springs back; inside the band it is an ordinary scroll position.
-    if (this.pull > this.compensation || this.compensation === 0) this.springTo(this.compensation);
+    const target = releaseTarget(this.pull, this.compensation);
+    if (target !== undefined) this.springTo(target);
   };
 
   onResponderTerminationRequest = () => false;
@@ -412,8 +425,10 @@ export function SliverList({
             contentInset={bounces ? { top: inset } : undefined}
             scrollEventThrottle={16}
             onScroll={host.onScroll}
+            onContentSizeChange={host.onContentSizeChange}
             onScrollBeginDrag={host.onScrollBeginDrag}
             onScrollEndDrag={host.onScrollEndDrag}
+            // The list bounces at both ends by its translation; Android's own edge glow would show under it.
             overScrollMode={refresh !== undefined ? 'never' : undefined}
             contentContainerStyle={contentContainerStyle}
             keyboardShouldPersistTaps={keyboardShouldPersistTaps}
