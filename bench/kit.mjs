@@ -62,3 +62,18 @@ export function benchProducts(place, category, count) {
     place,
   }));
 }
+
+/**
+ * A place of its own with `count` products in one category, written through the admin's API in batches:
+ * answers the place's id and its first product's id.
+ */
+export async function createBenchPlace(api, count, batch = 1000) {
+  const id = randomUUID();
+  await api('POST', 'items/place', { id, url: `bench-${count}`, name: `Bench ${count}`, dark_mode: false });
+  const category = await api('POST', 'items/category', { title: 'Everything', place: id });
+  const products = benchProducts(id, category.id, count);
+  for (let start = 0; start < products.length; start += batch) {
+    await api('POST', 'items/product?fields=id', products.slice(start, start + batch));
+  }
+  return { id, first: products[0].id, category: category.id };
+}

@@ -4,12 +4,11 @@
 // on all of them alike. The query cache has two lines: its warm answers say nothing of a cold first one, so
 // the second server with it on is written to (which empties its cache) before every answer it gives. Each
 // server's resident memory at the end and at its peak is read from /proc.
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { importAppModule } from '../scripts/app_module.mjs';
 import { QUERY_CACHE_ENV } from '../server/harness.mjs';
-import { admin, benchProducts, median, progress } from './kit.mjs';
+import { admin, createBenchPlace, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench } from './web_kit.mjs';
 
 const { CONTENT_PORT } = benchPorts({ ZORVANTA_BENCH_CONTENT_PORT: 8057 });
@@ -34,17 +33,6 @@ const SETTINGS = [
 // sends it as it is; a phone's Apollo adds `__typename` to every selection set, a little more to answer.
 const { productsDocument: appProductsDocument } = await importAppModule('src/repositories/documents.ts');
 const productsDocument = (placeId) => appProductsDocument(placeId, { string: '' });
-
-async function createPlace(api, count) {
-  const id = randomUUID();
-  await api('POST', 'items/place', { id, url: `bench-${count}`, name: `Bench ${count}`, dark_mode: false });
-  const category = await api('POST', 'items/category', { title: 'Everything', place: id });
-  const products = benchProducts(id, category.id, count);
-  for (let start = 0; start < products.length; start += BATCH) {
-    await api('POST', 'items/product?fields=id', products.slice(start, start + BATCH));
-  }
-  return { id, first: products[0].id };
-}
 
 let writes = 0;
 
@@ -110,7 +98,7 @@ await runWebBench('zorvanta-bench-server-', async (bench) => {
       const api = admin(server.baseUrl, server.adminToken);
       setting.api = api;
       setting.places = {};
-      for (const count of COUNTS) setting.places[count] = await createPlace(api, count);
+      for (const count of COUNTS) setting.places[count] = await createBenchPlace(api, count, BATCH);
       setting.server = server;
       progress(`${setting.name}: ready`);
     }),

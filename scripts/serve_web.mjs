@@ -2,7 +2,7 @@
 // as /cafe-rosa opens the app, which then reads the key from the address.
 import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -24,6 +24,20 @@ const types = {
   '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
 };
+
+/**
+ * The path of a request's target, as it came (still %-encoded), whatever its form: "/a?b", an absolute
+ * "http://host/a" (which a server must take too), or something that is neither, such as "//" or "*".
+ * Never throws: `new URL` does on "//", and the server must answer every address.
+ */
+function targetPath(target = '/') {
+  let path = target;
+  if (!path.startsWith('/')) {
+    const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(path);
+    path = authority === null ? '/' : path.slice(authority[0].length) || '/';
+  }
+  return path.replace(/[?#].*$/s, '') || '/';
+}
 
 function fileAt(root, urlPath) {
   let decoded;
@@ -106,16 +120,29 @@ export function serveWeb({ dir, port, host = '127.0.0.1', contentUrl = contentOr
   const index = join(root, 'index.html');
   const security = securityHeaders({ contentUrl, indexFile: index });
   compressAll(root);
-  const server = createServer(async (request, response) => {
-    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = fileAt(root, urlPath) ?? index;
+  const fail = (response, status, headers = {}) => {
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    response.writeHead(status, { ...security, 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+    response.end(`${STATUS_CODES[status]}\n`);
+  };
+
+  async function answer(request, response) {
+    // Only reading makes sense here; a form post or a TRACE gets no page.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      fail(response, 405, { Allow: 'GET, HEAD' });
+      return;
+    }
+    const file = fileAt(root, targetPath(request.url)) ?? index;
     const hashed = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
     let encoded;
     try {
       encoded = await encodingOf(request, file);
     } catch {
       // The file went away while it was being compressed: nothing sound to answer with.
-      response.writeHead(500).end();
+      fail(response, 500);
       return;
     }
     response.writeHead(200, {
@@ -124,8 +151,29 @@ export function serveWeb({ dir, port, host = '127.0.0.1', contentUrl = contentOr
       ...security,
       ...encoded.headers,
     });
-    if (encoded.body === undefined) createReadStream(file).pipe(response);
-    else response.end(encoded.body);
+    if (request.method === 'HEAD') response.end();
+    else if (encoded.body !== undefined) response.end(encoded.body);
+    else
+      createReadStream(file)
+        .once('error', () => response.destroy())
+        .pipe(response);
+  }
+
+  const server = createServer((request, response) => {
+    answer(request, response).catch(() => fail(response, 500));
+  });
+  // A request Node cannot parse (a target too long for its header limit, bytes that are not HTTP) never
+  // reaches the handler; it still gets the headers every answer carries, then the connection closes.
+  server.on('clientError', (error, socket) => {
+    if (!socket.writable || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const headers = Object.entries({ ...security, 'Content-Length': '0', Connection: 'close' })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n`);
   });
   return new Promise((resolveStart, reject) => {
     server.once('error', reject);

@@ -81,12 +81,19 @@ function pageText(file) {
   }
 }
 
-/** The headers every answer of the web export carries; `indexFile` is the page whose inline scripts run. */
+/**
+ * The headers every answer of the web export carries, errors included; `indexFile` is the page whose inline
+ * scripts run. `nosniff`: a browser takes a file for the type it is sent as, never for script because of
+ * what it holds. No referrer: the app links nowhere that needs to know where the visitor came from, and a
+ * place's address is nobody else's business.
+ */
 function securityHeaders({ contentUrl, indexFile }) {
   const scriptHashes = indexFile === undefined ? [] : inlineScriptHashes(pageText(indexFile));
   return {
     'Content-Security-Policy': contentSecurityPolicy(contentUrl, { scriptHashes }),
     'Permissions-Policy': PERMISSIONS_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
   };
 }
 

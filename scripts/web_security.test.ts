@@ -128,10 +128,12 @@ describe('inlineScriptHashes', () => {
 });
 
 describe('securityHeaders', () => {
-  it('carries the policy and gives the camera to this origin only', () => {
+  it('carries the policy, gives the camera to this origin only, and sends no referrer or sniffed type', () => {
     expect(securityHeaders({ contentUrl: 'http://127.0.0.1:8055/' })).toEqual({
       'Content-Security-Policy': contentSecurityPolicy('http://127.0.0.1:8055/'),
       'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
     });
   });
 });

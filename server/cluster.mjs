@@ -9,11 +9,9 @@ import {
   accessSync,
   chmodSync,
   chownSync,
-  closeSync,
   constants,
   existsSync,
   mkdirSync,
-  openSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -34,6 +32,7 @@ import {
   spawnDirectus,
 } from './harness.mjs';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
+import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
 
@@ -141,13 +140,14 @@ function serviceEnv(extra = {}) {
   return { PATH: process.env.PATH, HOME: process.env.HOME, LANG: 'C', TZ: process.env.TZ, ...extra };
 }
 
-function runProgram(file, args, { env, logFd, user }) {
+function runProgram(file, args, { env, output, user }) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(file, args, {
       env,
-      stdio: ['ignore', logFd, logFd],
+      stdio: outputStdio(output),
       ...(user ? { uid: user.uid, gid: user.gid } : {}),
     });
+    pipeOutput(child, output);
     child.once('error', reject);
     child.once('exit', (code, signal) =>
       code === 0
@@ -293,12 +293,15 @@ export async function startCluster({
   const readerToken = readerTokenSetting();
   const pgUser = postgresUser();
 
-  const logs = [];
+  // One bounded log per service, which every process of that service writes through (PostgreSQL's initdb
+  // and server; an instance after a restart): two writers rotating one file would lose lines. PostgreSQL
+  // logs a failed statement whole, as Directus does.
+  const logs = new Map();
   const logFile = (name) => join(dataDir, `${name}.log`);
   const openLog = (name) => {
-    const fd = log ? 'inherit' : openSync(logFile(name), 'a');
-    if (fd !== 'inherit') logs.push(fd);
-    return fd;
+    if (log) return 'inherit';
+    if (!logs.has(name)) logs.set(name, openBoundedLog(logFile(name)));
+    return logs.get(name);
   };
 
   const children = new Set();
@@ -370,7 +373,7 @@ export async function startCluster({
       url,
       async start() {
         if (child && child.exitCode === null && child.signalCode === null) return;
-        child = track(spawnDirectus(['start'], { env: envOf(instancePort), logFd: openLog(name), log }));
+        child = track(spawnDirectus(['start'], { env: envOf(instancePort), output: openLog(name) }));
         try {
           await waitForHealth(url, child, 60000);
         } catch (err) {
@@ -412,7 +415,7 @@ export async function startCluster({
             '--encoding=UTF8',
             '--no-locale',
           ],
-          { env: serviceEnv(), logFd: openLog('postgres'), user: pgUser },
+          { env: serviceEnv(), output: openLog('postgres'), user: pgUser },
         );
       } catch (err) {
         rmSync(pgDir, { recursive: true, force: true });
@@ -425,23 +428,26 @@ export async function startCluster({
     }
     const pgLog = openLog('postgres');
     postgres = track(
-      spawn(
-        join(programs.postgresBin, 'postgres'),
-        [
-          '-D',
-          pgDir,
-          '-p',
-          String(postgresPort),
-          '-c',
-          `listen_addresses=${host}`,
-          '-c',
-          'unix_socket_directories=',
-        ],
-        {
-          env: serviceEnv(),
-          stdio: ['ignore', pgLog, pgLog],
-          ...(pgUser ? { uid: pgUser.uid, gid: pgUser.gid } : {}),
-        },
+      pipeOutput(
+        spawn(
+          join(programs.postgresBin, 'postgres'),
+          [
+            '-D',
+            pgDir,
+            '-p',
+            String(postgresPort),
+            '-c',
+            `listen_addresses=${host}`,
+            '-c',
+            'unix_socket_directories=',
+          ],
+          {
+            env: serviceEnv(),
+            stdio: outputStdio(pgLog),
+            ...(pgUser ? { uid: pgUser.uid, gid: pgUser.gid } : {}),
+          },
+        ),
+        pgLog,
       ),
     );
     const pgClient = { env: serviceEnv({ PGPASSWORD: dbPassword }), user: pgUser };
@@ -489,10 +495,10 @@ export async function startCluster({
     );
     chmodSync(redisConf, 0o600);
     redis = track(
-      spawn(programs.redis, [redisConf], {
-        env: serviceEnv(),
-        stdio: ['ignore', ...Array(2).fill(openLog('redis'))],
-      }),
+      pipeOutput(
+        spawn(programs.redis, [redisConf], { env: serviceEnv(), stdio: outputStdio(openLog('redis')) }),
+        openLog('redis'),
+      ),
     );
     await until('Redis', () => redisAnswers(redisPort, redisPassword), 30000, redis).catch((err) => {
       throw fail(err, 'redis');
@@ -500,7 +506,7 @@ export async function startCluster({
 
     // Migrations run once, before any instance starts; `bootstrap` on a ready database only checks that.
     try {
-      await runToEnd(['bootstrap'], { env: envOf(instancePorts[0]), logFd: openLog('bootstrap'), log });
+      await runToEnd(['bootstrap'], { env: envOf(instancePorts[0]), output: openLog('bootstrap') });
     } catch (err) {
       throw fail(err, 'bootstrap');
     }
@@ -510,10 +516,13 @@ export async function startCluster({
     writeFileSync(haproxyCfg, haproxyConfig({ port, instancePorts, socketPath, rateLimit }), { mode: 0o600 });
     rmSync(socketPath, { force: true });
     haproxy = track(
-      spawn(programs.haproxy, ['-f', haproxyCfg, '-db'], {
-        env: serviceEnv(),
-        stdio: ['ignore', ...Array(2).fill(openLog('haproxy'))],
-      }),
+      pipeOutput(
+        spawn(programs.haproxy, ['-f', haproxyCfg, '-db'], {
+          env: serviceEnv(),
+          stdio: outputStdio(openLog('haproxy')),
+        }),
+        openLog('haproxy'),
+      ),
     );
     await until(
       'HAProxy',
@@ -537,7 +546,8 @@ export async function startCluster({
     // SIGINT is PostgreSQL's fast shutdown: it rolls back what is open and checkpoints, without waiting.
     if (postgres) await stopChild(postgres, 30000, 'SIGINT');
     process.removeListener('exit', onExit);
-    for (const fd of logs.splice(0)) closeSync(fd);
+    await Promise.all([...logs.values()].map((output) => output.close()));
+    logs.clear();
   }
 
   // Settles with the name of the first service to end; an instance may be stopped and started on purpose.

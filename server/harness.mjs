@@ -4,19 +4,11 @@
 // so deleting that folder (or passing `fresh`) gives a clean server.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  openSync,
-  closeSync,
-  readFileSync,
-  writeFileSync,
-  rmSync,
-  chmodSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, rmSync, chmodSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
+import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
 
@@ -183,17 +175,22 @@ export function directusEnv({
   };
 }
 
-export function spawnDirectus(args, { env, logFd, log }) {
-  return spawn(directusNode(), [DIRECTUS_CLI, ...args], {
+const BLOCKING_OUTPUT = join(here, 'lib', 'blocking_output.cjs');
+
+/** `output`: a bounded log (lib/bounded_log.mjs) that this process fills, or 'inherit' for its terminal. */
+export function spawnDirectus(args, { env, output }) {
+  const preload = output === 'inherit' ? [] : ['--require', BLOCKING_OUTPUT];
+  const child = spawn(directusNode(), [...preload, DIRECTUS_CLI, ...args], {
     cwd: here,
     env,
-    stdio: ['ignore', log ? 'inherit' : logFd, log ? 'inherit' : logFd],
+    stdio: outputStdio(output),
   });
+  return pipeOutput(child, output);
 }
 
-export function runToEnd(args, { env, logFd, log }) {
+export function runToEnd(args, { env, output }) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawnDirectus(args, { env, logFd, log });
+    const child = spawnDirectus(args, { env, output });
     child.once('error', reject);
     child.once('exit', (code, signal) =>
       code === 0
@@ -251,7 +248,10 @@ export async function startContentServer({
   });
   const readerToken = readerTokenSetting();
   const logFile = join(dataDir, 'directus.log');
-  const logFd = log ? null : openSync(logFile, 'a');
+  // Directus's output passes through this process on its way to the file, which keeps the file bounded;
+  // so this process must live as long as Directus does (it does: the child keeps it running).
+  const output = log ? 'inherit' : openBoundedLog(logFile);
+  const closeLog = () => (output === 'inherit' ? undefined : output.close());
 
   const fail = (err) => {
     const detail = log ? '' : `\n--- last lines of ${logFile} ---\n${tail(logFile)}`;
@@ -262,7 +262,7 @@ export async function startContentServer({
   try {
     if (!dbExists) {
       try {
-        await runToEnd(['bootstrap'], { env, logFd, log });
+        await runToEnd(['bootstrap'], { env, output });
       } catch (err) {
         // a half-made database would be taken for a ready one next time
         rmSync(dbFile, { force: true });
@@ -270,7 +270,7 @@ export async function startContentServer({
       }
     }
 
-    child = spawnDirectus(['start'], { env, logFd, log });
+    child = spawnDirectus(['start'], { env, output });
     const spawned = child;
     // Never leave an orphaned Directus behind when the caller exits without calling stop().
     const onExit = () => spawned.kill('SIGKILL');
@@ -281,7 +281,8 @@ export async function startContentServer({
     await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
   } catch (err) {
     if (child) await stopChild(child);
-    if (logFd !== null) closeSync(logFd);
+    // the last lines are still in the pipe until it closes
+    await closeLog();
     throw fail(err);
   }
 
@@ -300,9 +301,7 @@ export async function startContentServer({
     // for a benchmark that reads the server's memory from /proc
     pid: child.pid,
     stop: () => {
-      stopped ??= stopChild(child).finally(() => {
-        if (logFd !== null) closeSync(logFd);
-      });
+      stopped ??= stopChild(child).finally(closeLog);
       return stopped;
     },
   };

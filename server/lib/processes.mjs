@@ -22,12 +22,20 @@ export function assertPortFree(host, port) {
   });
 }
 
-export function tail(file, lines = 30) {
+function linesOf(file) {
   try {
-    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+    const text = readFileSync(file, 'utf8').trimEnd();
+    return text === '' ? [] : text.split('\n');
   } catch {
-    return '';
+    return [];
   }
+}
+
+/** The last lines of a log, reaching into the file set aside at its last rotation (lib/bounded_log.mjs). */
+export function tail(file, lines = 30) {
+  const latest = linesOf(file);
+  const earlier = latest.length < lines ? linesOf(`${file}.1`) : [];
+  return [...earlier, ...latest].slice(-lines).join('\n');
 }
 
 export async function waitForHealth(baseUrl, child, timeoutMs) {
