@@ -13,15 +13,55 @@ export const PUBLIC_POLICY_ID = 'abf8a154-5b1c-4a46-ac9c-7300570f4f17';
 export const READER_NAME = 'zorvanta reader';
 // Directus 11 only accepts addresses under IANA top-level domains (not .local or .test); example.com is reserved for this.
 export const READER_EMAIL = 'reader@zorvanta.example.com';
-export const READ_COLLECTIONS = [
-  'place',
-  'category',
-  'product',
-  'product_files',
-  'banner',
-  'map',
-  'directus_files',
-];
+// Everything the reader may read: the fields the app's GraphQL documents (src/repositories/documents.ts) select,
+// filter or search on, and nothing else, so a column a business adds for itself stays private until someone
+// grants it. Directus checks a filter's fields against these too, and its search looks only at readable fields.
+// Each collection the app lists also needs its own `id` even where no document names it: Directus sorts by the
+// key and joins nested rows on it, and without it a map's rows and a product's images came back shuffled.
+export const READER_FIELDS = Object.freeze({
+  // place by url (filters on `url`) and place by id select the same fields
+  place: [
+    'id',
+    'name',
+    'description',
+    'dark_mode',
+    'welcome_button',
+    'instagram',
+    'whatsapp_business',
+    'url',
+    'phone_number',
+    'twitter',
+    'website',
+    'primary_color',
+    'secondary_color',
+    'message',
+    'logo',
+  ],
+  // nested in products and the map; products filter on `category.id`
+  category: ['id', 'title'],
+  // the products document; it filters on `category`, `place` and `featured`, and searches
+  product: [
+    'id',
+    'name',
+    'discount',
+    'in_stock',
+    'category',
+    'price',
+    'featured',
+    'description',
+    'place',
+    'images',
+  ],
+  // the junction behind `product.images`
+  product_files: ['id', 'product_id', 'directus_files_id'],
+  // the banners document, filtered on `place`
+  banner: ['id', 'image', 'place'],
+  // the map document, filtered on `place`
+  map: ['id', 'coordinates', 'category', 'place'],
+  // a logo, a banner's image, a product's image: the app builds /assets/<filename_disk> from it
+  directus_files: ['filename_disk'],
+});
+export const READ_COLLECTIONS = Object.keys(READER_FIELDS);
 // The catalogue's files live in this folder, and the public and the reader may read only what is in it: any
 // other file of the business (an invoice, a contract) stays private. Found again by name on every run.
 export const CATALOGUE_FOLDER = 'zorvanta catalogue';
@@ -351,7 +391,7 @@ async function ensureReader(api, report, { baseUrl, readerToken, folder }) {
   }
   for (const collection of READ_COLLECTIONS) {
     const rule = collection === 'directus_files' ? inFolder(folder) : {};
-    await ensureReadPermission(api, report, policy.id, collection, ['*'], rule);
+    await ensureReadPermission(api, report, policy.id, collection, READER_FIELDS[collection], rule);
   }
 
   const { data: roles } = await api(
