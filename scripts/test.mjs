@@ -232,6 +232,7 @@ try {
           'server/security.test.mjs',
           'server/provision.test.mjs',
           'server/query_cache.test.mjs',
+          'server/reader_fields.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -346,10 +346,20 @@ async function writePermission(api, method, path, body) {
   }
 }
 
-async function ensureReadPermission(api, report, policy, collection, fields, rule = {}) {
+// `sole`: the policy is the kit's own, and Directus joins the fields of every read permission a policy holds on
+// a collection, so a second one (a `*` added by hand, say) would reopen what the list closes.
+async function ensureReadPermission(
+  api,
+  report,
+  policy,
+  collection,
+  fields,
+  rule = {},
+  { sole = false } = {},
+) {
   const { data: found } = await api(
     'GET',
-    `permissions?${q({ filter: { policy: { _eq: policy }, collection: { _eq: collection }, action: { _eq: 'read' } }, limit: '-1' })}`,
+    `permissions?${q({ filter: { policy: { _eq: policy }, collection: { _eq: collection }, action: { _eq: 'read' } }, sort: 'id', limit: '-1' })}`,
   );
   if (found.length === 0) {
     await writePermission(api, 'POST', 'permissions', {
@@ -364,6 +374,13 @@ async function ensureReadPermission(api, report, policy, collection, fields, rul
   } else if (!sameSet(found[0].fields, fields) || !same(found[0].permissions ?? {}, rule)) {
     await writePermission(api, 'PATCH', `permissions/${found[0].id}`, { fields, permissions: rule });
     report.updated.push(`read permission on ${collection} for policy ${policy}`);
+  }
+  const extra = sole ? found.slice(1).map((p) => p.id) : [];
+  if (extra.length > 0) {
+    await api('DELETE', 'permissions', extra);
+    report.updated.push(
+      `${extra.length} more read permissions on ${collection} for policy ${policy} removed`,
+    );
   }
 }
 
@@ -391,7 +408,9 @@ async function ensureReader(api, report, { baseUrl, readerToken, folder }) {
   }
   for (const collection of READ_COLLECTIONS) {
     const rule = collection === 'directus_files' ? inFolder(folder) : {};
-    await ensureReadPermission(api, report, policy.id, collection, READER_FIELDS[collection], rule);
+    await ensureReadPermission(api, report, policy.id, collection, READER_FIELDS[collection], rule, {
+      sole: true,
+    });
   }
 
   const { data: roles } = await api(
