@@ -233,6 +233,7 @@ try {
           'server/provision.test.mjs',
           'server/query_cache.test.mjs',
           'server/reader_fields.test.mjs',
+          'server/catalogue_files.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const demoDir = join(here, '..', 'demo');
@@ -62,9 +63,9 @@ export const READER_FIELDS = Object.freeze({
   directus_files: ['filename_disk'],
 });
 export const READ_COLLECTIONS = Object.keys(READER_FIELDS);
-// The catalogue's files live in this folder, and the public and the reader may read only what is in it: any
-// other file of the business (an invoice, a contract) stays private. Found again by name on every run.
-export const CATALOGUE_FOLDER = 'zorvanta catalogue';
+// The folder of the catalogue's files, found again by name on every run (its images lose their metadata as
+// they enter it: extensions/zorvanta-catalogue-files).
+export { CATALOGUE_FOLDER };
 // Where the catalogue refers to a file. Provisioning moves every file named here into the folder, so a logo or
 // a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder.
 export const FILE_REFERENCES = [
