@@ -14,7 +14,7 @@ const RECORD_FIELDS = ['filesize', 'width', 'height', 'metadata'];
 
 // Directus's own sharp, storage and metadata reader, found from where Directus runs (its CLI is the main
 // script): an extension folder has no node_modules of its own. Checked against Directus 11.17.4; a Directus
-// that moved them makes every rewrite fail with the one line below instead of serving metadata quietly.
+// that moved them says so in its log at start and for every picture, rather than serve metadata quietly.
 async function directusParts() {
   const directus = createRequire(process.argv[1]);
   const load = async (name) => import(pathToFileURL(directus.resolve(name)).href);
@@ -33,8 +33,8 @@ async function readAll(stream) {
   return Buffer.concat(chunks);
 }
 
-// Every pixel of the picture, summed per channel: equal for two images whose pixels are equal. Decoding the
-// whole of the new bytes also proves they are still a picture before they replace the old.
+// A fingerprint of every pixel (sums per channel), to tell that a rewrite left the picture as it was.
+// Decoding the whole of the new bytes also proves they are still a picture before they replace the old.
 async function pixelDigest(sharp, bytes) {
   const { channels } = await sharp(bytes, { animated: true }).stats();
   return JSON.stringify(channels.map((c) => [c.sum, c.squaresSum, c.min, c.max]));
@@ -47,7 +47,9 @@ const folderOf = (payload) =>
 
 export default ({ action, filter }, { services, database, getSchema, logger }) => {
   const parts = directusParts();
-  parts.catch(() => {});
+  parts.catch((err) => {
+    logger.error(`${NAME}: catalogue pictures will keep their metadata: ${err.message}`);
+  });
   // One rewrite at a time per file, and the ones still running, which a read of files waits for.
   const running = new Map();
 
