@@ -2,10 +2,9 @@
 // and no column a business adds after provisioning. node --test server/reader_fields.test.mjs (one fresh server).
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import {
   TypeInfo,
   buildClientSchema,
@@ -16,11 +15,10 @@ import {
   visit,
   visitWithTypeInfo,
 } from 'graphql';
-import ts from 'typescript';
+import { importAppModule } from '../scripts/app_module.mjs';
 import { startContentServer, provision } from './harness.mjs';
 import { READER_FIELDS, READER_NAME, loadDemoContent } from './lib/provision.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const PORT = Number(process.env.ZORVANTA_TEST_KIT_PORT ?? 8059) + 7;
 const content = loadDemoContent();
 const rosa = content.places.find((p) => p.url === 'cafe-rosa');
@@ -51,18 +49,6 @@ async function asAdmin(method, path, body) {
 }
 
 const graphql = (endpoint, query, token) => call('POST', endpoint, { token, body: { query } });
-
-// The documents are TypeScript with no imports of their own; compiled as they are, the test sends the very
-// text the app sends.
-async function loadDocuments() {
-  const source = readFileSync(join(here, '..', 'src', 'repositories', 'documents.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const file = join(dataDir, 'documents.mjs');
-  writeFileSync(file, outputText);
-  return import(pathToFileURL(file).href);
-}
 
 // One of each document, with every argument the app can pass.
 const appDocuments = () => [
@@ -111,7 +97,7 @@ const ADDED = [
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zorvanta-reader-fields-'));
   server = await startContentServer({ port: PORT, dataDir, fresh: true });
-  documents = await loadDocuments();
+  documents = await importAppModule('src/repositories/documents.ts');
   [{ logo }] = await asAdmin('GET', `items/place?filter[id][_eq]=${rosa.id}&fields=logo`);
   const keys = { product: content.products[0].id, place: rosa.id, directus_files: logo };
   for (const added of ADDED) {
@@ -311,5 +297,8 @@ test('provisioning narrows a server whose reader was given every field to the ta
     Object.fromEntries(Object.entries(READER_FIELDS).map(([c, f]) => [c, [...f].sort()])),
   );
   assert.equal((await call('GET', `items/product/${cost.key}?fields=supplier_cost`)).status, 403);
-  console.log(`reader's readable fields: ${widest} with *, ${await readableFieldCount(after)} after`);
+  console.log(
+    `reader's readable fields: ${widest} with * (${ADDED.length} of them added here), ` +
+      `${await readableFieldCount(after)} after`,
+  );
 });
