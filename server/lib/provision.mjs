@@ -17,8 +17,9 @@ export const READER_EMAIL = 'reader@zorvanta.example.com';
 // Everything the reader may read: the fields the app's GraphQL documents (src/repositories/documents.ts) select,
 // filter or search on, and nothing else, so a column a business adds for itself stays private until someone
 // grants it. Directus checks a filter's fields against these too, and its search looks only at readable fields.
-// Each collection the app lists also needs its own `id` even where no document names it: Directus sorts by the
-// key and joins nested rows on it, and without it a map's rows and a product's images came back shuffled.
+// Each of the app's collections also needs its `id` where no document names it (Directus sorts by the key and
+// joins nested rows on it: without it a map's rows and a product's images came back shuffled), and the junction
+// its `product_id`; a file needs nothing beyond `filename_disk`.
 export const READER_FIELDS = Object.freeze({
   // place by url (filters on `url`) and place by id select the same fields
   place: [
