@@ -50,7 +50,7 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
   parts.catch((err) => {
     logger.error(`${NAME}: catalogue pictures will keep their metadata: ${err.message}`);
   });
-  // One rewrite at a time per file, and the ones still running, which a read of files waits for.
+  // The rewrites queued or running, by file, which a read of files waits for.
   const running = new Map();
 
   async function catalogueFolder(knex) {
@@ -83,8 +83,8 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
     // The new bytes are complete on disk before they take the old ones' place in one move, so a failure
     // anywhere before leaves the file as it was.
     const temp = `${file.filename_disk}.stripping`;
-    await disk.write(temp, Readable.from([stripped]), file.type);
     try {
+      await disk.write(temp, Readable.from([stripped]), file.type);
       await disk.move(temp, file.filename_disk);
     } catch (err) {
       await disk.delete(temp).catch(() => {});
@@ -103,9 +103,10 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
     );
   }
 
+  // One rewrite at a time: a batch move of hundreds of pictures decodes them one after another, not all at once.
+  let last = Promise.resolve();
   function enqueue(key) {
-    const before = running.get(key) ?? Promise.resolve();
-    const done = before
+    const done = last
       .then(() => rewrite(key))
       .catch((err) => {
         // one short line; never the file's contents
@@ -115,6 +116,7 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
         if (running.get(key) === done) running.delete(key);
       });
     running.set(key, done);
+    last = done;
   }
 
   // The listeners run inside the request that emitted the event, before it reads its answer back, so every
@@ -132,7 +134,7 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
   // A read inside a transaction (Directus reads a file back for its revisions while it saves) holds the one
   // connection a SQLite server has, which the rewrite needs: it does not wait.
   filter('files.read', async (records, _meta, { database: knex }) => {
-    if (running.size === 0 || knex?.isTransaction) return records;
+    if (running.size === 0 || knex?.isTransaction || !Array.isArray(records)) return records;
     const keys = new Set(running.keys());
     await Promise.all(running.values());
     const mine = records.filter((r) => keys.has(r?.id));
