@@ -234,6 +234,9 @@ try {
           'server/query_cache.test.mjs',
           'server/bounded_log.test.mjs',
           'server/log.test.mjs',
+          'server/reader_fields.test.mjs',
+          'server/catalogue_files.test.mjs',
+          'server/catalogue_strip.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -152,19 +152,24 @@ test('an edit made through GraphQL empties the cache as well', async () => {
 
 // The admin's answer is in the cache first each time; whoever asks the same document next must get their own.
 for (const [who, token, sees] of [
-  ['the reader', () => server.readerToken, (files) => assert.ok(files.every((f) => f.id !== invoice.id))],
+  [
+    'the reader',
+    () => server.readerToken,
+    (files) => assert.ok(files.length > 0 && files.every((f) => f.filename_disk !== invoice.filename_disk)),
+  ],
   ['the public', () => undefined, (files) => assert.equal(files, undefined)],
 ]) {
   test(`${who} never gets an answer cached for the admin`, async () => {
-    const document = '{ files(limit: -1) { id title } }';
+    // (the one field of a file the reader may read)
+    const document = '{ files(limit: -1) { filename_disk } }';
     await graphql(document, server.adminToken, 'graphql/system');
     const adminAnswer = await graphql(document, server.adminToken, 'graphql/system');
     assert.equal(adminAnswer.headers.get('x-cache-status'), 'HIT');
-    assert.ok(adminAnswer.json.data.files.some((f) => f.id === invoice.id));
+    assert.ok(adminAnswer.json.data.files.some((f) => f.filename_disk === invoice.filename_disk));
 
     const answer = await graphql(document, token(), 'graphql/system');
     assert.equal(answer.headers.get('x-cache-status'), 'MISS');
-    assert.doesNotMatch(JSON.stringify(answer.json), /invoice-2026-002/);
+    assert.ok(!JSON.stringify(answer.json).includes(invoice.id));
     sees(answer.json?.data?.files);
   });
 }

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const demoDir = join(here, '..', 'demo');
@@ -13,18 +14,59 @@ export const PUBLIC_POLICY_ID = 'abf8a154-5b1c-4a46-ac9c-7300570f4f17';
 export const READER_NAME = 'zorvanta reader';
 // Directus 11 only accepts addresses under IANA top-level domains (not .local or .test); example.com is reserved for this.
 export const READER_EMAIL = 'reader@zorvanta.example.com';
-export const READ_COLLECTIONS = [
-  'place',
-  'category',
-  'product',
-  'product_files',
-  'banner',
-  'map',
-  'directus_files',
-];
-// The catalogue's files live in this folder, and the public and the reader may read only what is in it: any
-// other file of the business (an invoice, a contract) stays private. Found again by name on every run.
-export const CATALOGUE_FOLDER = 'zorvanta catalogue';
+// Everything the reader may read: the fields the app's GraphQL documents (src/repositories/documents.ts) select,
+// filter or search on, and nothing else, so a column a business adds for itself stays private until someone
+// grants it. Directus checks a filter's fields against these too, and its search looks only at readable fields.
+// Each of the app's collections also needs its `id` where no document names it (Directus sorts by the key and
+// joins nested rows on it: without it a map's rows and a product's images came back shuffled), and the junction
+// its `product_id`; a file needs nothing beyond `filename_disk`.
+export const READER_FIELDS = Object.freeze({
+  // place by url (filters on `url`) and place by id select the same fields
+  place: [
+    'id',
+    'name',
+    'description',
+    'dark_mode',
+    'welcome_button',
+    'instagram',
+    'whatsapp_business',
+    'url',
+    'phone_number',
+    'twitter',
+    'website',
+    'primary_color',
+    'secondary_color',
+    'message',
+    'logo',
+  ],
+  // nested in products and the map; products filter on `category.id`
+  category: ['id', 'title'],
+  // the products document; it filters on `category`, `place` and `featured`, and searches
+  product: [
+    'id',
+    'name',
+    'discount',
+    'in_stock',
+    'category',
+    'price',
+    'featured',
+    'description',
+    'place',
+    'images',
+  ],
+  // the junction behind `product.images`
+  product_files: ['id', 'product_id', 'directus_files_id'],
+  // the banners document, filtered on `place`
+  banner: ['id', 'image', 'place'],
+  // the map document, filtered on `place`
+  map: ['id', 'coordinates', 'category', 'place'],
+  // a logo, a banner's image, a product's image: the app builds /assets/<filename_disk> from it
+  directus_files: ['filename_disk'],
+});
+export const READ_COLLECTIONS = Object.keys(READER_FIELDS);
+// The folder of the catalogue's files, found again by name on every run (its images lose their metadata as
+// they enter it: extensions/zorvanta-catalogue-files).
+export { CATALOGUE_FOLDER };
 // Where the catalogue refers to a file. Provisioning moves every file named here into the folder, so a logo or
 // a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder.
 export const FILE_REFERENCES = [
@@ -306,10 +348,20 @@ async function writePermission(api, method, path, body) {
   }
 }
 
-async function ensureReadPermission(api, report, policy, collection, fields, rule = {}) {
+// `sole`: the policy is the kit's own, and Directus joins the fields of every read permission a policy holds on
+// a collection, so a second one (a `*` added by hand, say) would reopen what the list closes.
+async function ensureReadPermission(
+  api,
+  report,
+  policy,
+  collection,
+  fields,
+  rule = {},
+  { sole = false } = {},
+) {
   const { data: found } = await api(
     'GET',
-    `permissions?${q({ filter: { policy: { _eq: policy }, collection: { _eq: collection }, action: { _eq: 'read' } }, limit: '-1' })}`,
+    `permissions?${q({ filter: { policy: { _eq: policy }, collection: { _eq: collection }, action: { _eq: 'read' } }, sort: 'id', limit: '-1' })}`,
   );
   if (found.length === 0) {
     await writePermission(api, 'POST', 'permissions', {
@@ -324,6 +376,13 @@ async function ensureReadPermission(api, report, policy, collection, fields, rul
   } else if (!sameSet(found[0].fields, fields) || !same(found[0].permissions ?? {}, rule)) {
     await writePermission(api, 'PATCH', `permissions/${found[0].id}`, { fields, permissions: rule });
     report.updated.push(`read permission on ${collection} for policy ${policy}`);
+  }
+  const extra = sole ? found.slice(1).map((p) => p.id) : [];
+  if (extra.length > 0) {
+    await api('DELETE', 'permissions', extra);
+    report.updated.push(
+      `${extra.length} more read permissions on ${collection} for policy ${policy} removed`,
+    );
   }
 }
 
@@ -351,7 +410,9 @@ async function ensureReader(api, report, { baseUrl, readerToken, folder }) {
   }
   for (const collection of READ_COLLECTIONS) {
     const rule = collection === 'directus_files' ? inFolder(folder) : {};
-    await ensureReadPermission(api, report, policy.id, collection, ['*'], rule);
+    await ensureReadPermission(api, report, policy.id, collection, READER_FIELDS[collection], rule, {
+      sole: true,
+    });
   }
 
   const { data: roles } = await api(

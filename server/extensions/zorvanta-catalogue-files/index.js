@@ -1,0 +1,153 @@
+// Catalogue pictures are served to anyone, so whatever a camera wrote into them (who owns it, where the
+// photo was taken) must not go with them. When an image enters the catalogue's folder, by an upload into
+// it (or a replacement of a file in it) or by a move into it (one file or a batch, as provisioning moves
+// them), its stored bytes are rewritten without that metadata and its record is brought in line.
+import { createRequire } from 'node:module';
+import { Readable } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import { CATALOGUE_FOLDER } from './catalogue.js';
+import { STRIPPED_TYPES, stripMetadata } from './strip.js';
+
+const NAME = 'zorvanta-catalogue-files';
+// What a rewrite changes in a file's record.
+const RECORD_FIELDS = ['filesize', 'width', 'height', 'metadata'];
+
+// Directus's own sharp, storage and metadata reader, found from where Directus runs (its CLI is the main
+// script): an extension folder has no node_modules of its own. Checked against Directus 11.17.4; a Directus
+// that moved them says so in its log at start and for every picture, rather than serve metadata quietly.
+async function directusParts() {
+  const directus = createRequire(process.argv[1]);
+  const load = async (name) => import(pathToFileURL(directus.resolve(name)).href);
+  const sharp = (await load('sharp')).default;
+  const { getStorage } = await load('@directus/api/storage/index');
+  const { getMetadata } = await load('@directus/api/services/files/utils/get-metadata');
+  for (const [name, part] of Object.entries({ sharp, getStorage, getMetadata })) {
+    if (typeof part !== 'function') throw new Error(`${name} is not where Directus 11.17 keeps it`);
+  }
+  return { sharp, getStorage, getMetadata };
+}
+
+async function readAll(stream) {
+  const chunks = [];
+  for await (const chunk of stream) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
+// A fingerprint of every pixel (sums per channel), to tell that a rewrite left the picture as it was.
+// Decoding the whole of the new bytes also proves they are still a picture before they replace the old.
+async function pixelDigest(sharp, bytes) {
+  const { channels } = await sharp(bytes, { animated: true }).stats();
+  return JSON.stringify(channels.map((c) => [c.sum, c.squaresSum, c.min, c.max]));
+}
+
+const folderOf = (payload) =>
+  payload && typeof payload.folder === 'object' && payload.folder !== null
+    ? payload.folder.id
+    : payload?.folder;
+
+export default ({ action, filter }, { services, database, getSchema, logger }) => {
+  const parts = directusParts();
+  parts.catch((err) => {
+    logger.error(`${NAME}: catalogue pictures will keep their metadata: ${err.message}`);
+  });
+  // The rewrites queued or running, by file, which a read of files waits for.
+  const running = new Map();
+
+  async function catalogueFolder(knex) {
+    const row = await knex('directus_folders')
+      .select('id')
+      .where({ name: CATALOGUE_FOLDER })
+      .whereNull('parent')
+      .orderBy('id')
+      .first();
+    return row?.id ?? null;
+  }
+
+  async function rewrite(key) {
+    const file = await database('directus_files')
+      .select('id', 'storage', 'filename_disk', 'type', 'folder')
+      .where({ id: key })
+      .first();
+    // (moved out again, or gone, in the meantime; or a type nothing is taken out of)
+    if (!file || !STRIPPED_TYPES.includes(file.type) || !file.filename_disk) return;
+    if (file.folder === null || file.folder !== (await catalogueFolder(database))) return;
+    const { sharp, getStorage, getMetadata } = await parts;
+    const disk = (await getStorage()).location(file.storage);
+    const bytes = await readAll(await disk.read(file.filename_disk));
+    const { orientation } = await sharp(bytes).metadata();
+    const stripped = stripMetadata(file.type, bytes, orientation);
+    if (stripped === null) return;
+    if ((await pixelDigest(sharp, stripped)) !== (await pixelDigest(sharp, bytes))) {
+      throw new Error('the rewritten picture differs from the original');
+    }
+    // The new bytes are complete on disk before they take the old ones' place in one move, so a failure
+    // anywhere before leaves the file as it was.
+    const temp = `${file.filename_disk}.stripping`;
+    try {
+      await disk.write(temp, Readable.from([stripped]), file.type);
+      await disk.move(temp, file.filename_disk);
+    } catch (err) {
+      await disk.delete(temp).catch(() => {});
+      throw err;
+    }
+    // Resized copies made from the old bytes: Directus makes them again on demand.
+    const base = file.filename_disk.replace(/\.[^./]*$/, '');
+    for await (const path of disk.list(`${base}__`)) await disk.delete(path);
+
+    const { width, height, metadata } = await getMetadata(Readable.from([stripped]));
+    // No events: this write must not start another rewrite, nor wait for itself.
+    await new services.FilesService({ knex: database, schema: await getSchema() }).updateOne(
+      key,
+      { filesize: stripped.length, width, height, metadata: metadata ?? null },
+      { emitEvents: false },
+    );
+  }
+
+  // One rewrite at a time: a batch move of hundreds of pictures decodes them one after another, not all at once.
+  let last = Promise.resolve();
+  function enqueue(key) {
+    const done = last
+      .then(() => rewrite(key))
+      .catch((err) => {
+        // one short line; never the file's contents
+        logger.warn(`${NAME}: left file ${key} as it was: ${String(err?.message ?? err).slice(0, 160)}`);
+      })
+      .finally(() => {
+        if (running.get(key) === done) running.delete(key);
+      });
+    running.set(key, done);
+    last = done;
+  }
+
+  // The listeners run inside the request that emitted the event, before it reads its answer back, so every
+  // key is queued before any read below can look for it.
+  action('files.upload', ({ payload, key }) => {
+    if (folderOf(payload)) enqueue(key);
+  });
+  action('files.update', ({ payload, keys }) => {
+    if (folderOf(payload)) for (const key of keys) enqueue(key);
+  });
+
+  // A read of files, such as the answer to the upload or the move itself, waits for the rewrites in
+  // progress, and answers with the rewritten files' new size and metadata: whoever put a picture into the
+  // catalogue gets the answer once the picture is clean.
+  // A read inside a transaction (Directus reads a file back for its revisions while it saves) holds the one
+  // connection a SQLite server has, which the rewrite needs: it does not wait.
+  filter('files.read', async (records, _meta, { database: knex }) => {
+    if (running.size === 0 || knex?.isTransaction || !Array.isArray(records)) return records;
+    const keys = new Set(running.keys());
+    await Promise.all(running.values());
+    const mine = records.filter((r) => keys.has(r?.id));
+    if (mine.length === 0) return records;
+    const fresh = await new services.FilesService({ knex: database, schema: await getSchema() }).readMany(
+      mine.map((r) => r.id),
+      { fields: ['id', ...RECORD_FIELDS] },
+      { emitEvents: false },
+    );
+    const byId = new Map(fresh.map((f) => [f.id, f]));
+    for (const record of mine) {
+      for (const field of RECORD_FIELDS) if (field in record) record[field] = byId.get(record.id)?.[field];
+    }
+    return records;
+  });
+};
