@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureVisitorSurface } from './visitor_surface.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const demoDir = join(here, '..', 'demo');
 
@@ -649,5 +651,6 @@ export async function provision({
   await ensureReader(api, report, { baseUrl, readerToken, folder });
   await ensurePublicAssets(api, report, folder);
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
+  await ensureVisitorSurface(api, report, baseUrl);
   return report;
 }
