@@ -232,6 +232,8 @@ try {
           'server/security.test.mjs',
           'server/provision.test.mjs',
           'server/query_cache.test.mjs',
+          'server/visitor_surface.test.mjs',
+          'server/rate_limit.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

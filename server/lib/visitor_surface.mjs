@@ -35,6 +35,25 @@ export async function assertVisitorSurface(baseUrls) {
 }
 
 /**
+ * Whether `token` is the static token of the user `userId`, whose role is `roleId`. Directus never returns
+ * a stored token, so the server is asked whom the token belongs to; where the surface is in force it does
+ * not tell a visitor that, only that the token is a visitor's (a user of the reader role), and a token
+ * belongs to one user only: so it is this user's when this user is the role's only one.
+ */
+export async function tokenIsUsers(api, baseUrl, token, userId, roleId) {
+  const root = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  const res = await fetch(`${root}users/me?fields=id`, { headers: { Authorization: `Bearer ${token}` } });
+  const json = await res.json().catch(() => null);
+  if (res.status === 200) return json?.data?.id === userId;
+  if (res.status !== 403 || json?.errors?.[0]?.message !== MESSAGES.path) return false;
+  const { data: members } = await api(
+    'GET',
+    `users?${new URLSearchParams({ 'filter[role][_eq]': roleId, fields: 'id', limit: '2' })}`,
+  );
+  return members.length === 1 && members[0].id === userId;
+}
+
+/**
  * Keeps image transforms to Directus's presets (the Data Studio's thumbnails are presets of its own) and
  * warns when the extension is not in force: provisioning cannot install it on a server it only reaches
  * through the API.
