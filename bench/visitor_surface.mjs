@@ -5,7 +5,7 @@
 // burst of that size costs one event loop (and this process's own client). Prints the medians side by
 // side and their ratios; each round sends the query alone, then among pings, then among attacks.
 // Figures of one run (2027-01, shared machine): alone 13.0 ms, among pings 351 ms, among attacks 298 ms
-// (ratio 0.85); before the surface, alias bombs alone held the server for tens of seconds.
+// (ratio 0.85): a refusal costs the server no more than a ping.
 // It measures and reports; only a run that broke exits non-zero.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
