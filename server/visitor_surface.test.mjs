@@ -442,3 +442,19 @@ test('the Data Studio signs in, refreshes and signs out through the API', async 
   });
   assert.equal(asReader.status, 403);
 });
+
+test('a server on which the extension is not in force does not start', async () => {
+  await server.stop();
+  const bare = join(dataDir, 'bare');
+  // the kit's start, but Directus looks for its extensions in a folder without them
+  await assert.rejects(
+    startContentServer({
+      port: PORT,
+      dataDir: bare,
+      fresh: true,
+      overrides: { EXTENSIONS_PATH: join(bare, 'no-extensions') },
+    }),
+    /the zorvanta-visitor-surface extension is not in force/,
+  );
+  await assert.rejects(fetch(`${server.baseUrl}server/health`), 'the server it started is stopped');
+});
