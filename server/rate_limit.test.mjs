@@ -18,26 +18,28 @@ const LIMIT = { points: 500, seconds: 3600 };
 let dataDir;
 let server;
 
+// One kept-alive connection per address, so that the flood is quick on a slow machine too.
+const agents = new Map();
+const agentFor = (localAddress) => {
+  if (!agents.has(localAddress)) agents.set(localAddress, new Agent({ keepAlive: true, localAddress }));
+  return agents.get(localAddress);
+};
+
 /** One GET from `localAddress`; resolves with its status and parsed body. */
 function get(path, { localAddress, token } = {}) {
-  const agent = new Agent({ localAddress });
   return new Promise((resolve, reject) => {
     const req = request(
       new URL(path, server.baseUrl),
-      { agent, headers: token ? { Authorization: `Bearer ${token}` } : {} },
+      { agent: agentFor(localAddress), headers: token ? { Authorization: `Bearer ${token}` } : {} },
       (res) => {
         let text = '';
         res.on('data', (d) => (text += d));
-        res.on('end', () => {
-          agent.destroy();
-          resolve({ status: res.statusCode, json: text ? JSON.parse(text) : null });
-        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode, json: text.startsWith('{') ? JSON.parse(text) : text }),
+        );
       },
     );
-    req.on('error', (err) => {
-      agent.destroy();
-      reject(err);
-    });
+    req.on('error', reject);
     req.end();
   });
 }
@@ -48,6 +50,7 @@ before(async () => {
 });
 
 after(async () => {
+  for (const agent of agents.values()) agent.destroy();
   await server?.stop();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
@@ -56,16 +59,16 @@ test('an address past its limit gets 429, and other addresses are answered as be
   const flooder = '127.0.0.2';
   const statuses = [];
   for (let i = 0; i < LIMIT.points + 5; i++) {
-    statuses.push((await get('server/health', { localAddress: flooder })).status);
+    statuses.push((await get('server/ping', { localAddress: flooder })).status);
   }
   assert.deepEqual(statuses.slice(0, LIMIT.points), Array(LIMIT.points).fill(200));
   assert.deepEqual(statuses.slice(LIMIT.points), Array(5).fill(429));
-  const refused = await get('server/health', { localAddress: flooder, token: server.adminToken });
+  const refused = await get('server/ping', { localAddress: flooder, token: server.adminToken });
   assert.equal(refused.status, 429, 'a token does not lift the limit of an address');
   assert.equal(refused.json.errors[0].extensions.code, 'REQUESTS_EXCEEDED');
 
   for (const other of ['127.0.0.3', '127.0.0.4']) {
-    assert.equal((await get('server/health', { localAddress: other })).status, 200, other);
+    assert.equal((await get('server/ping', { localAddress: other })).status, 200, other);
   }
 });
 
