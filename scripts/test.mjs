@@ -237,6 +237,8 @@ try {
           'server/reader_fields.test.mjs',
           'server/catalogue_files.test.mjs',
           'server/catalogue_strip.test.mjs',
+          'server/visitor_surface.test.mjs',
+          'server/rate_limit.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

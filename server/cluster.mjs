@@ -27,14 +27,17 @@ import {
   DIRECTUS_CLI,
   directusEnv,
   loadSecrets,
+  RATE_LIMIT,
   readerTokenSetting,
   runToEnd,
   spawnDirectus,
 } from './harness.mjs';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
 import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
+import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
+import { assertVisitorSurface } from './lib/visitor_surface.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -45,11 +48,8 @@ export const INSTALL_HINT = 'apt-get install postgresql redis-server haproxy';
 // someone else. (All of 127.0.0.0/8 is this machine's loopback on Linux.)
 export const BALANCER_SOURCE = '127.0.0.254';
 
-// Per visitor address, in Directus and shared by all instances through Redis. A visitor who opens a place
-// (five queries, the logo, the banners, a screenful of product pictures) and then types a search sends
-// well under 100 requests in any 10 s, and a café's Wi-Fi puts a few dozen visitors behind one address;
-// a script flooding from one address sends thousands a second and meets the limit within a second.
-export const RATE_LIMIT = { points: 1000, seconds: 10 };
+// Per visitor address, in Directus and shared by all instances through Redis (harness.mjs says why this much).
+export { RATE_LIMIT };
 // HAProxy refuses an address at twice that rate before it costs an instance anything: what Directus's
 // limit allows always gets through, and a flood's excess ends at the balancer.
 const BALANCER_FACTOR = 2;
@@ -292,6 +292,9 @@ export async function startCluster({
   const baseUrl = `http://${host}:${port}/`;
   const readerToken = readerTokenSetting();
   const pgUser = postgresUser();
+  // PostgreSQL running as its own user must reach its folder in here: it gets the search bit on the data
+  // folder and nothing else (its own folder is its, 0700, as initdb wants it).
+  keepPrivate(dataDir, { traverse: pgUser !== undefined, skip: ['postgres'] });
 
   // One bounded log per service, which every process of that service writes through (PostgreSQL's initdb
   // and server; an instance after a restart): two writers rotating one file would lose lines. PostgreSQL
@@ -342,6 +345,7 @@ export async function startCluster({
         dataDir,
         secrets,
         corsOrigins: corsOriginSetting(corsOrigins),
+        rateLimit,
       }),
       ...dbEnv,
       REDIS: `redis://:${redisPassword}@${host}:${redisPort}`,
@@ -352,10 +356,7 @@ export async function startCluster({
       CACHE_STORE: 'redis',
       CACHE_AUTO_PURGE: 'true',
       CACHE_STATUS_HEADER: 'X-Cache-Status',
-      RATE_LIMITER_ENABLED: 'true',
       RATE_LIMITER_STORE: 'redis',
-      RATE_LIMITER_POINTS: String(rateLimit.points),
-      RATE_LIMITER_DURATION: String(rateLimit.seconds),
       SYNCHRONIZATION_STORE: 'redis',
       // "string:" keeps Directus from reading the address as anything but Express's trust proxy value.
       IP_TRUST_PROXY: `string:${BALANCER_SOURCE}`,
@@ -534,6 +535,7 @@ export async function startCluster({
     });
 
     await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
+    await assertVisitorSurface(members.map((m) => m.url));
   } catch (err) {
     await stopAll();
     throw err;

@@ -9,8 +9,10 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
 import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
+import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
+import { assertVisitorSurface } from './lib/visitor_surface.mjs';
 
 export { provision };
 
@@ -44,6 +46,27 @@ export function directusNode() {
       'or install Node.js 22 or later.',
   );
 }
+
+// Per visitor address, Directus's own limiter, on every server the kit starts (the cluster keeps its
+// counters in Redis, the single server in its memory). A visitor who opens a place (five queries, the
+// logo, the banners, a screenful of product pictures) and then types a search sends well under 100
+// requests in any 10 s, and a café's Wi-Fi puts a few dozen visitors behind one address; a script flooding
+// from one address sends thousands a second and meets the limit within a second.
+export const RATE_LIMIT = Object.freeze({ points: 1000, seconds: 10 });
+
+// The limits that hold for everyone, the admin too; visitors meet the extension's tighter ones first.
+export const REQUEST_LIMITS_ENV = Object.freeze({
+  // The app's largest document is under 2 KB; the Data Studio saves one item at a time, and an import
+  // through the API of 1,000 products at once (the benchmarks' catalogues) is about 250 KB.
+  MAX_PAYLOAD_SIZE: '512kb',
+  // The app's largest document is 71 tokens; an administrator's queries of a few hundred fields still fit.
+  GRAPHQL_QUERY_TOKEN_LIMIT: '1000',
+  // Transforms are limited to presets (provisioning sets that), and the Data Studio's largest preset is
+  // 800 px; this bounds what a preset an administrator adds may ask of the image library.
+  ASSETS_TRANSFORM_IMAGE_MAX_DIMENSION: '2000',
+  // The kit's own extensions are what limits visitors: a server on which one failed to load stops.
+  EXTENSIONS_MUST_LOAD: 'true',
+});
 
 export function readerTokenSetting() {
   return process.env.ZORVANTA_READER_TOKEN || DEFAULT_READER_TOKEN;
@@ -116,6 +139,7 @@ export function directusEnv({
   corsOrigins,
   queryLimitDefault = -1,
   queryCache = false,
+  rateLimit = RATE_LIMIT,
   overrides = {},
 }) {
   return {
@@ -154,7 +178,11 @@ export function directusEnv({
     AI_ENABLED: 'false',
     WEBSOCKETS_ENABLED: 'false',
     CACHE_ENABLED: 'false',
-    RATE_LIMITER_ENABLED: 'false',
+    RATE_LIMITER_ENABLED: 'true',
+    RATE_LIMITER_STORE: 'memory',
+    RATE_LIMITER_POINTS: String(rateLimit.points),
+    RATE_LIMITER_DURATION: String(rateLimit.seconds),
+    ...REQUEST_LIMITS_ENV,
     // A query without a limit means every item (a place's whole catalogue), not the first 100. Another value is
     // only for tests that show what provisioning says to a server that would cut catalogues.
     QUERY_LIMIT_DEFAULT: String(queryLimitDefault),
@@ -214,6 +242,7 @@ export async function startContentServer({
   log = false,
   queryLimitDefault = -1,
   queryCache = queryCacheSetting(),
+  rateLimit = RATE_LIMIT,
   overrides,
 } = {}) {
   // Without a Node that can run Directus, nothing below could start it: say so before touching the data.
@@ -227,6 +256,7 @@ export async function startContentServer({
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
   installExtensions(join(dataDir, 'extensions'));
+  keepPrivate(dataDir);
 
   const dbFile = join(dataDir, 'data.db');
   const dbExists = existsSync(dbFile);
@@ -244,6 +274,7 @@ export async function startContentServer({
     corsOrigins: corsOriginSetting(corsOrigins),
     queryLimitDefault,
     queryCache,
+    rateLimit,
     overrides,
   });
   const readerToken = readerTokenSetting();
@@ -268,6 +299,7 @@ export async function startContentServer({
         rmSync(dbFile, { force: true });
         throw err;
       }
+      keepPrivate(dataDir);
     }
 
     child = spawnDirectus(['start'], { env, output });
@@ -279,6 +311,7 @@ export async function startContentServer({
 
     await waitForHealth(baseUrl, child, 60000);
     await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
+    await assertVisitorSurface([baseUrl]);
   } catch (err) {
     if (child) await stopChild(child);
     // the last lines are still in the pipe until it closes

@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -140,12 +140,27 @@ test('products come back with their images, prices and flags as in the demo cont
 });
 
 test('search, nested filters and json coordinates behave as the app expects', async () => {
-  const data = await graphql(`{
-    latte: product(search: "Latte", filter: {place: {id: {_eq: "${rosa.id}"}}}) { name }
-    featuredCoffee: product(filter: {category: {id: {_eq: 1}}, featured: {_eq: true}}) { name }
-    map(filter: {place: {id: {_eq: "${rosa.id}"}}}, sort: "id") { id coordinates category { id } }
-    banner(filter: {place: {id: {_eq: "${rosa.id}"}}}) { image { filename_disk } }
-  }`);
+  // One root field per document, as the app sends them (the reader may send no other kind).
+  const data = {
+    latte: (
+      await graphql(`{ product(search: "Latte", filter: {place: {id: {_eq: "${rosa.id}"}}}) { name } }`)
+    ).product,
+    featuredCoffee: (
+      await graphql(`
+        {
+          product(filter: { category: { id: { _eq: 1 } }, featured: { _eq: true } }) {
+            name
+          }
+        }
+      `)
+    ).product,
+    map: (
+      await graphql(`{ map(filter: {place: {id: {_eq: "${rosa.id}"}}}) { id coordinates category { id } } }`)
+    ).map,
+    banner: (
+      await graphql(`{ banner(filter: {place: {id: {_eq: "${rosa.id}"}}}) { image { filename_disk } } }`)
+    ).banner,
+  };
   assert.deepEqual(data.latte.map((p) => p.name).sort(), [
     'Caffè Latte',
     'Iced Latte',
@@ -288,21 +303,19 @@ test('provisioning repairs edited demo content and follows a changed reader toke
   });
   assert.equal(old.status, 401);
   const data = await graphql(
-    `{ product_by_id(id: "${demoProduct.id}") { price images { id } } }`,
+    `{ product(filter: {id: {_eq: "${demoProduct.id}"}}) { price images { id } } }`,
     otherToken,
   );
-  assert.equal(data.product_by_id.price, demoProduct.price);
-  assert.equal(data.product_by_id.images.length, 3);
+  assert.equal(data.product[0].price, demoProduct.price);
+  assert.equal(data.product[0].images.length, 3);
 
   await provision({
     baseUrl: server.baseUrl,
     adminToken: server.adminToken,
     readerToken: server.readerToken,
   });
-  const back = await fetch(`${server.baseUrl}items/place`, {
-    headers: { Authorization: `Bearer ${server.readerToken}` },
-  });
-  assert.equal(back.status, 200);
+  const back = await graphql(`{ place(filter: {url: {_eq: "${rosa.url}"}}) { id } }`);
+  assert.equal(back.place[0].id, rosa.id);
 });
 
 test('a busy port fails with a clear message', async () => {
@@ -312,11 +325,38 @@ test('a busy port fails with a clear message', async () => {
   );
 });
 
+// The database and secrets.json both hold the admin's token in plain text.
+function privateModes() {
+  return Object.fromEntries(
+    ['.', 'data.db', 'secrets.json', 'directus.log', 'uploads', 'extensions'].map((name) => [
+      name,
+      (statSync(join(dataDir, name)).mode & 0o777).toString(8),
+    ]),
+  );
+}
+const PRIVATE = {
+  '.': '700',
+  'data.db': '600',
+  'secrets.json': '600',
+  'directus.log': '600',
+  uploads: '700',
+  extensions: '700',
+};
+
+test('the data folder is its owner’s alone from the first start', () => {
+  assert.deepEqual(privateModes(), PRIVATE);
+});
+
 test('stop() ends Directus, and a restart on the same data keeps the content', async () => {
   const beforeCounts = await counts();
   await server.stop();
   await assert.rejects(fetch(`${server.baseUrl}server/health`));
+  // as an older kit, a copy or a umask of 022 would have left them
+  chmodSync(dataDir, 0o755);
+  chmodSync(join(dataDir, 'data.db'), 0o644);
+  chmodSync(join(dataDir, 'directus.log'), 0o644);
   server = await startContentServer({ port: PORT, dataDir });
+  assert.deepEqual(privateModes(), PRIVATE);
   assert.deepEqual(await counts(), beforeCounts);
   const data = await graphql('{ place(filter: {url: {_eq: "plain-deli"}}) { id } }');
   assert.equal(data.place.length, 1);

@@ -104,24 +104,23 @@ test('catalogue images load without a token, by id and by file name', async () =
     assert.equal(res.status, 200, `GET ${path}`);
     assert.match(res.type, /^image\/png/);
   }
-  const list = await call('GET', 'files?fields=id&limit=-1');
-  assert.equal(list.status, 200);
-  assert.equal(list.json.data.length, Object.keys(content.files).length);
-  assert.ok(list.json.data.some((f) => f.id === place.logo.id));
+  // the app never lists files, so a visitor may not either
+  assert.equal((await call('GET', 'files?fields=id&limit=-1')).status, 403);
 });
 
 test("the reader sees the catalogue's pictures through the app's nested fields", async () => {
-  const res = await call('POST', 'graphql', {
-    token: server.readerToken,
-    body: {
-      query: `{ place_by_id(id: "${rosa.id}") { logo { filename_disk } }
-        banner(filter: {place: {id: {_eq: "${rosa.id}"}}}) { image { filename_disk } } }`,
-    },
-  });
-  assert.equal(res.json.errors, undefined, JSON.stringify(res.json.errors));
-  assert.match(res.json.data.place_by_id.logo.filename_disk, /\.png$/);
-  assert.ok(res.json.data.banner.length > 0);
-  for (const b of res.json.data.banner) assert.match(b.image.filename_disk, /\.png$/);
+  const read = async (query) => {
+    const res = await call('POST', 'graphql', { token: server.readerToken, body: { query } });
+    assert.equal(res.json.errors, undefined, JSON.stringify(res.json.errors));
+    return res.json.data;
+  };
+  const place = await read(`{ place_by_id(id: "${rosa.id}") { logo { filename_disk } } }`);
+  assert.match(place.place_by_id.logo.filename_disk, /\.png$/);
+  const { banner } = await read(
+    `{ banner(filter: {place: {id: {_eq: "${rosa.id}"}}}) { image { filename_disk } } }`,
+  );
+  assert.ok(banner.length > 0);
+  for (const b of banner) assert.match(b.image.filename_disk, /\.png$/);
 });
 
 // What the administrator may send to /graphql or /graphql/system: a document the reader is refused must be one

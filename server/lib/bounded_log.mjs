@@ -102,7 +102,7 @@ export function openBoundedLog(
   { maxBytes = DEFAULT_MAX_BYTES, maxLineBytes = DEFAULT_MAX_LINE_BYTES } = {},
 ) {
   if (maxLineBytes + 64 > maxBytes) throw new RangeError('a log line must fit well within the cap');
-  let fd = openSync(file, 'a');
+  let fd = openSync(file, 'a', 0o600);
   let size = fstatSync(fd).size;
   const following = new Set();
 
@@ -112,7 +112,7 @@ export function openBoundedLog(
     if (size > 0 && size + line.length > maxBytes) {
       closeSync(fd);
       renameSync(file, `${file}.1`);
-      fd = openSync(file, 'a');
+      fd = openSync(file, 'a', 0o600);
       size = 0;
     }
     writeSync(fd, line);

@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
 
+import { ensureVisitorSurface, tokenIsUsers } from './visitor_surface.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const demoDir = join(here, '..', 'demo');
 
@@ -459,10 +461,7 @@ async function ensureReader(api, report, { baseUrl, readerToken, folder }) {
   if (user.role !== role.id) changes.role = role.id;
   if (user.status !== 'active') changes.status = 'active';
   // Directus never returns a stored token, so ask the server whom the configured token belongs to.
-  const whoami = await client(baseUrl, readerToken)('GET', 'users/me?fields=id', undefined, {
-    allow: [401, 403],
-  });
-  if (whoami.status !== 200 || whoami.data?.id !== user.id) changes.token = readerToken;
+  if (!(await tokenIsUsers(api, baseUrl, readerToken, user.id, role.id))) changes.token = readerToken;
   if (Object.keys(changes).length > 0) {
     await api('PATCH', `users/${user.id}`, changes);
     report.updated.push(`user ${READER_EMAIL} (${Object.keys(changes).join(', ')})`);
@@ -710,5 +709,6 @@ export async function provision({
   await ensureReader(api, report, { baseUrl, readerToken, folder });
   await ensurePublicAssets(api, report, folder);
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
+  await ensureVisitorSurface(api, report, baseUrl);
   return report;
 }
