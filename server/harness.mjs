@@ -12,7 +12,7 @@ import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
 import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
-import { assertVisitorSurface } from './lib/visitor_surface.mjs';
+import { assertVisitorSurface, VISITOR_SURFACE } from './lib/visitor_surface.mjs';
 
 export { provision };
 
@@ -243,6 +243,9 @@ export async function startContentServer({
   queryLimitDefault = -1,
   queryCache = queryCacheSetting(),
   rateLimit = RATE_LIMIT,
+  // Only for tests of what lies beneath the visitor surface (the reader's own permissions, which are all a
+  // business's Directus without the kit's extension has): a server without it.
+  visitorSurface = true,
   overrides,
 } = {}) {
   // Without a Node that can run Directus, nothing below could start it: say so before touching the data.
@@ -255,7 +258,7 @@ export async function startContentServer({
 
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
-  installExtensions(join(dataDir, 'extensions'));
+  installExtensions(join(dataDir, 'extensions'), { except: visitorSurface ? [] : [VISITOR_SURFACE] });
   keepPrivate(dataDir);
 
   const dbFile = join(dataDir, 'data.db');
@@ -311,7 +314,7 @@ export async function startContentServer({
 
     await waitForHealth(baseUrl, child, 60000);
     await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
-    await assertVisitorSurface([baseUrl]);
+    if (visitorSurface) await assertVisitorSurface([baseUrl]);
   } catch (err) {
     if (child) await stopChild(child);
     // the last lines are still in the pipe until it closes

@@ -28,12 +28,13 @@ after(async () => {
 const logText = (file) =>
   [`${file}.1`, file].map((f) => (existsSync(f) ? readFileSync(f, 'utf8') : '')).join('');
 
-test('a 900 KB search that fails in SQLite leaves short lines that name the error, not the statement', async () => {
+test('a 400 KB search that fails in SQLite leaves short lines that name the error, not the statement', async () => {
   const logFile = join(dataDir, 'server', 'directus.log');
   const sizeBefore = statSync(logFile).size;
   // A word that appears nowhere else, so its copies in the log can be counted.
   const word = randomBytes(6).toString('hex');
-  const search = word.repeat(Math.ceil((900 * 1024) / word.length));
+  const search = word.repeat(Math.ceil((400 * 1024) / word.length));
+  // (400 KB: the most the kit's request limit lets through, and still eighty times the longest line kept)
   const requests = 5;
   for (let i = 0; i < requests; i++) {
     // As the admin, who is not restricted and is shown the database's message: SQLite refuses a LIKE

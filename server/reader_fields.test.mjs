@@ -96,7 +96,9 @@ const ADDED = [
 
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zorvanta-reader-fields-'));
-  server = await startContentServer({ port: PORT, dataDir, fresh: true });
+  // The reader's permissions on their own, as on a business's Directus without the kit's visitor surface
+  // (which would refuse most of these requests before the permissions are ever asked).
+  server = await startContentServer({ port: PORT, dataDir, fresh: true, visitorSurface: false });
   documents = await importAppModule('src/repositories/documents.ts');
   [{ logo }] = await asAdmin('GET', `items/place?filter[id][_eq]=${rosa.id}&fields=logo`);
   const keys = { product: content.products[0].id, place: rosa.id, directus_files: logo };

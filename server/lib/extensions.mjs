@@ -17,13 +17,17 @@ export function kitExtensions() {
     .sort();
 }
 
-/** Copies the kit's extensions into `extensionsDir`, replacing earlier copies of them (and only of them). */
-export function installExtensions(extensionsDir) {
+/**
+ * Copies the kit's extensions into `extensionsDir`, replacing earlier copies of them (and only of them);
+ * those named in `except` are left out.
+ */
+export function installExtensions(extensionsDir, { except = [] } = {}) {
   mkdirSync(extensionsDir, { recursive: true });
   for (const name of readdirSync(extensionsDir)) {
     if (OWN.test(name)) rmSync(join(extensionsDir, name), { recursive: true, force: true });
   }
   for (const name of kitExtensions()) {
+    if (except.includes(name)) continue;
     cpSync(join(KIT_EXTENSIONS, name), join(extensionsDir, name), { recursive: true });
   }
 }
