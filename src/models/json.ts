@@ -29,8 +29,16 @@ function kindOf(value: unknown): string {
   }
 }
 
-function wrongKind(where: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${where}: expected ${expected}, got ${kindOf(value)}`);
+/**
+ * A value of another kind than its record wants. A type error like any other to whoever reads a single
+ * record, and its own class so that a list's reader can tell a bad entry from a fault in the code.
+ */
+export class RecordReadError extends TypeError {
+  override name = 'RecordReadError';
+}
+
+function wrongKind(where: string, expected: string, value: unknown): RecordReadError {
+  return new RecordReadError(`${where}: expected ${expected}, got ${kindOf(value)}`);
 }
 
 // Own keys only: a key such as "constructor" must not be found on Object.prototype.
