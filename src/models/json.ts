@@ -1,6 +1,7 @@
 // Reading decoded JSON into records. Every reader treats an absent key and a JSON null alike (the field stays
-// empty) and throws a TypeError naming the record and key when a value of another kind is present, so one bad
-// answer fails the whole operation instead of leaving a half-typed record behind.
+// empty) and throws a TypeError naming the record and key when a value of another kind is present, so a bad
+// record fails as a whole instead of leaving a half-typed record behind (a list answer then leaves that
+// entry out: utils/list_answer).
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };

@@ -28,7 +28,8 @@ export interface ContentServer {
 /**
  * The app's only road to the content server. Every operation is async, so whatever goes wrong (no client yet,
  * a value no document can carry, a refusal, a bad answer) reaches the caller as a rejection of the returned
- * promise and never as a synchronous throw or a stray rejection elsewhere. Nothing is caught here.
+ * promise and never as a synchronous throw or a stray rejection elsewhere. Nothing is caught here, but for
+ * the one entry of a list answer that breaks its record's rules, which is left out of the list.
  */
 export class Repository {
   private static server: ContentServer = { url: settings.contentUrl, key: settings.contentToken };
