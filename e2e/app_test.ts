@@ -16,15 +16,15 @@ const BROKEN_LOADS = new Set<LoggedRequest['fault']>(['status', 'refuse', 'cut']
  * status of 500", "... net::ERR_EMPTY_RESPONSE"): the browser writes it for every failed request, whoever
  * made it, with the failed address as its location, where anything the app logs is located in its bundle.
  * Such a line is the browser's, not the app's, only when it is about a content-server address at which the
- * fault proxy really broke a load; anywhere else (a missing file, a wrong address) it is a fault of the
- * app's and fails the test like any other error.
+ * fault proxy really broke a load, or a code chunk that the journey refused; anywhere else (a missing file,
+ * a wrong address) it is a fault of the app's and fails the test like any other error.
  */
 function isBrowserLoadReport(message: ConsoleMessage): boolean {
+  const at = message.location().url;
   return (
     message.type() === 'error' &&
     message.text().startsWith('Failed to load resource: ') &&
-    proxyUrl !== '' &&
-    message.location().url.startsWith(proxyUrl)
+    ((proxyUrl !== '' && at.startsWith(proxyUrl)) || at.includes('/_expo/static/js/'))
   );
 }
 
@@ -85,7 +85,27 @@ export interface AppChecks {
   readonly found: number;
 }
 
-export const test = base.extend<{ appChecks: AppChecks; client: string }, { plainUserAgent: string }>({
+/**
+ * The web export's code chunks as a phone that loses its signal meets them: while `refuse` holds, every
+ * download of a chunk whose file name starts with one of the names given (`later_screens`, `carousel`,
+ * `code_scanner_web_view`) is broken off. The browser's own console line about each refused download is
+ * then no fault of the app's.
+ */
+export interface CodeChunks {
+  refuse(...names: string[]): Promise<void>;
+  allow(): void;
+  /** The addresses refused so far, in order. */
+  readonly refused: readonly string[];
+  /** How many of those were the app's own imports (a <script>), not downloads ahead of time. */
+  readonly imports: number;
+}
+
+const CHUNKS = '**/_expo/static/js/**';
+
+export const test = base.extend<
+  { appChecks: AppChecks; client: string; codeChunks: CodeChunks },
+  { plainUserAgent: string }
+>({
   plainUserAgent: [
     async ({ browser }, use) => {
       const page = await browser.newPage();
@@ -101,8 +121,39 @@ export const test = base.extend<{ appChecks: AppChecks; client: string }, { plai
   userAgent: async ({ plainUserAgent, client }, provide) => {
     await provide(clientUserAgent(plainUserAgent, client));
   },
+  codeChunks: async ({ context }, provide) => {
+    let names: string[] = [];
+    let routed = false;
+    const refused: string[] = [];
+    let imports = 0;
+    await provide({
+      async refuse(...chunks) {
+        names = chunks;
+        if (routed) return;
+        routed = true;
+        await context.route(CHUNKS, async (route) => {
+          const url = route.request().url();
+          const file = new URL(url).pathname.split('/').pop() ?? '';
+          if (names.some((name) => file.startsWith(`${name}-`))) {
+            refused.push(url);
+            if (route.request().resourceType() === 'script') imports += 1;
+            await route.abort('internetdisconnected');
+          } else {
+            await route.continue();
+          }
+        });
+      },
+      allow() {
+        names = [];
+      },
+      refused,
+      get imports() {
+        return imports;
+      },
+    });
+  },
   appChecks: [
-    async ({ context, client }, use) => {
+    async ({ context, client, codeChunks }, use) => {
       const findings: Findings = { errors: [], loadReports: [], tokenIn: [] };
       await watchContext(context, findings);
       await use({
@@ -114,6 +165,7 @@ export const test = base.extend<{ appChecks: AppChecks; client: string }, { plai
       if (findings.loadReports.length > 0) {
         const broken = await brokenByProxy(client);
         for (const report of findings.loadReports) {
+          if (codeChunks.refused.includes(report.url)) continue;
           if (!broken.has(new URL(report.url).pathname + new URL(report.url).search)) {
             problems.push(`console.error at ${report.url}: ${report.text}`);
           }

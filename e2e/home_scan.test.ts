@@ -172,6 +172,28 @@ test.describe('scanning a place’s code from the landing screen', () => {
     expect(requests.some((url) => url.startsWith(`${contentOrigin}/graphql`))).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  test("leaves the landing screen as it was while the scanner's code cannot be fetched, and scans on the next tap", async ({
+    page,
+    codeChunks,
+  }) => {
+    await codeChunks.refuse('code_scanner_web_view');
+    await watchCamera(page);
+    await openHome(page);
+
+    const before = codeChunks.imports;
+    await scanButton(page).click();
+    await expect.poll(() => codeChunks.imports).toBeGreaterThan(before);
+    // The camera it opened meanwhile is let go again.
+    await expect.poll(async () => (await cameraState(page)).tracks).toEqual(['ended']);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('code-scanner')).toHaveCount(0);
+
+    codeChunks.allow();
+    await scanButton(page).click();
+    await expect(page.getByTestId('place-intro')).toBeVisible();
+    await expect(page.getByText('Café Rosa')).toBeVisible();
+  });
 });
 
 test.describe('the scanner with no code in view', () => {

@@ -7,7 +7,8 @@ import content from '../server/demo/content.json';
 
 // A place typed into the content server by someone who stopped halfway: no logo, a colour that is no
 // colour, a product without a name, one without a category, a banner whose picture was deleted afterwards,
-// a map entry without a category, and contact links that would run script. It lives under a key of its
+// a map entry without a category, two whose coordinates were typed in wrong (as text, with a fraction), and
+// contact links that would run script. It lives under a key of its
 // own and is removed again, so no other journey meets it.
 
 const contentUrl = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
@@ -81,6 +82,13 @@ test.beforeAll(async () => {
     category: null,
     coordinates: { origin: { x: 0, y: 0 }, destination: { x: 2, y: 2 } },
   });
+  const salads = await create<{ id: number }>('category', { place: place.id, title: 'Salads' });
+  await create('map', { place: place.id, category: salads.id, coordinates: '3,0 to 5,2' });
+  await create('map', {
+    place: place.id,
+    category: salads.id,
+    coordinates: { origin: { x: 3, y: 0.5 }, destination: { x: 5, y: 2 } },
+  });
 
   // One banner with a demo picture, one whose picture is deleted once the banner points at it.
   const rosaBanner = await admin<{ image: string }>(
@@ -152,6 +160,8 @@ test.describe('a place whose content is incomplete', () => {
       .toEqual([expect.stringMatching(/^true http.*\/assets\//)]);
     await expect(dashboard.getByRole('button', { name: 'Soups', exact: true })).toBeVisible();
     await expect(dashboard.getByRole('button', { name: 'Category', exact: true })).toBeVisible();
+    // The two entries whose coordinates cannot be read are left out, with their chips.
+    await expect(dashboard.getByRole('button', { name: 'Salads', exact: true })).toHaveCount(0);
     const unnamed = dashboard.getByRole('button', { name: 'Product', exact: true });
     await unnamed.scrollIntoViewIfNeeded();
     await expect(unnamed).toBeVisible();

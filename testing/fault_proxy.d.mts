@@ -21,7 +21,7 @@ export type Fault = (
   | { kind: 'delay'; ms: number }
   | { kind: 'cut' }
   | { kind: 'graphql-errors' }
-  | { kind: 'wrong-shape'; change: ShapeChange }
+  | { kind: 'wrong-shape'; change: ShapeChange; entry?: number }
 ) & { only?: FaultScope };
 
 export interface LoggedRequest extends SeenRequest {
@@ -44,7 +44,7 @@ export interface FaultProxy {
 }
 
 export function checkFault(fault: unknown): Fault;
-export function wrongShape(body: Buffer, change: ShapeChange): Buffer;
+export function wrongShape(body: Buffer, change: ShapeChange, entry?: number): Buffer;
 export function startFaultProxy(options: {
   target: string;
   port?: number;

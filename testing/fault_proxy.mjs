@@ -21,6 +21,8 @@
 //       'string-for-scalar'  every number and flag becomes text (4.5 -> "4.5", false -> "false");
 //       'null-for-object'    every object right under a collection becomes null (data.place_by_id, data.product[i]);
 //       'object-for-list'    every list under `data` becomes an empty object.
+//   and optionally `entry`, a position: only that entry of each list right under `data` is rewritten (one
+//   bad record among good ones), and whatever is no list there is left as it was.
 // and optionally `only`, which requests it applies to; the others pass:
 //   { graphql: true }       POST requests to the GraphQL endpoint
 //   { includes: 'banner' }  requests whose body holds that text (a GraphQL document naming a collection)
@@ -67,6 +69,14 @@ export function checkFault(fault) {
   if (fault.kind === 'wrong-shape' && !CHANGES.includes(fault.change)) {
     throw new TypeError(`a wrong-shape fault needs a change, one of ${CHANGES.join(', ')}`);
   }
+  if (
+    fault.entry !== undefined &&
+    !(fault.kind === 'wrong-shape' && Number.isInteger(fault.entry) && fault.entry >= 0)
+  ) {
+    throw new TypeError(
+      `an entry is the position of a list's entry in a wrong-shape fault: ${JSON.stringify(fault)}`,
+    );
+  }
   return fault;
 }
 
@@ -110,8 +120,17 @@ function isObject(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The answer's JSON with its data rewritten; an answer that is no JSON object with data stays as it was. */
-export function wrongShape(body, change) {
+/** The entry at `entry` of a collection's list rewritten, the rest as it was. */
+function rewriteEntry(value, change, entry) {
+  if (!Array.isArray(value)) return value;
+  return value.map((element, index) => (index === entry ? rewrite([element], change, 1)[0] : element));
+}
+
+/**
+ * The answer's JSON with its data rewritten (only the entry at `entry` of each list, when given); an answer
+ * that is no JSON object with data stays as it was.
+ */
+export function wrongShape(body, change, entry) {
   let json;
   try {
     json = JSON.parse(body.toString('utf8'));
@@ -121,7 +140,10 @@ export function wrongShape(body, change) {
   if (!isObject(json) || !isObject(json.data)) return body;
   // Depth 0 is `data` itself, depth 1 a collection's value (an object or a list of them).
   const data = Object.fromEntries(
-    Object.entries(json.data).map(([key, value]) => [key, rewrite(value, change, 1)]),
+    Object.entries(json.data).map(([key, value]) => [
+      key,
+      entry === undefined ? rewrite(value, change, 1) : rewriteEntry(value, change, entry),
+    ]),
   );
   return Buffer.from(JSON.stringify({ ...json, data }));
 }
@@ -297,7 +319,7 @@ export function startFaultProxy({ target, port = 0, host = '127.0.0.1' }) {
       });
       return;
     }
-    const out = kind === 'wrong-shape' ? wrongShape(answerBody, current.change) : answerBody;
+    const out = kind === 'wrong-shape' ? wrongShape(answerBody, current.change, current.entry) : answerBody;
     response.writeHead(answer.statusCode ?? 502, headersOf(answer, out.length));
     response.end(out);
     entry.done = true;

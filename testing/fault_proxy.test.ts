@@ -13,6 +13,7 @@ const graphqlAnswer = {
   data: {
     product: [
       { id: '1', name: 'Espresso', price: 2.5, in_stock: true, category: { id: '2', title: 'Coffee' } },
+      { id: '2', name: 'Scone', price: 3, in_stock: false, category: null },
     ],
     place_by_id: { id: 'p', dark_mode: false, logo: { filename_disk: 'logo.png' } },
   },
@@ -154,15 +155,34 @@ describe('the fault proxy, for a GraphQL query', () => {
             in_stock: 'true',
             category: { id: '2', title: 'Coffee' },
           },
+          { id: '2', name: 'Scone', price: '3', in_stock: 'false', category: null },
         ],
         place_by_id: { id: 'p', dark_mode: 'false', logo: { filename_disk: 'logo.png' } },
       }),
       'wrong-shape',
     ],
     [
+      'puts text where numbers and flags belong in one entry of each list only',
+      { kind: 'wrong-shape', change: 'string-for-scalar', entry: 1 },
+      data({
+        product: [
+          graphqlAnswer.data.product[0],
+          { id: '2', name: 'Scone', price: '3', in_stock: 'false', category: null },
+        ],
+        place_by_id: graphqlAnswer.data.place_by_id,
+      }),
+      'wrong-shape',
+    ],
+    [
       'puts null where records belong',
       { kind: 'wrong-shape', change: 'null-for-object' },
-      data({ product: [null], place_by_id: null }),
+      data({ product: [null, null], place_by_id: null }),
+      'wrong-shape',
+    ],
+    [
+      'puts null for one entry of each list only',
+      { kind: 'wrong-shape', change: 'null-for-object', entry: 0 },
+      data({ product: [null, graphqlAnswer.data.product[1]], place_by_id: graphqlAnswer.data.place_by_id }),
       'wrong-shape',
     ],
     [
@@ -196,7 +216,15 @@ describe('the fault proxy, for a GraphQL query', () => {
 
   it('refuses a fault it cannot carry out, and keeps the one it had', async () => {
     await setFault({ kind: 'status', status: 500 });
-    for (const bad of [{}, { kind: 'status' }, { kind: 'delay' }, { kind: 'wrong-shape', change: 'x' }]) {
+    for (const bad of [
+      {},
+      { kind: 'status' },
+      { kind: 'delay' },
+      { kind: 'wrong-shape', change: 'x' },
+      { kind: 'wrong-shape', change: 'null-for-object', entry: -1 },
+      { kind: 'wrong-shape', change: 'null-for-object', entry: '0' },
+      { kind: 'cut', entry: 0 },
+    ]) {
       expect((await setFault(bad)).status).toBe(400);
     }
     expect((await query()).status).toBe(500);

@@ -1,6 +1,7 @@
 // Reading decoded JSON into records. Every reader treats an absent key and a JSON null alike (the field stays
-// empty) and throws a TypeError naming the record and key when a value of another kind is present, so one bad
-// answer fails the whole operation instead of leaving a half-typed record behind.
+// empty) and throws a TypeError naming the record and key when a value of another kind is present, so a bad
+// record fails as a whole instead of leaving a half-typed record behind (a list answer then leaves that
+// entry out: utils/list_answer).
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
@@ -29,8 +30,16 @@ function kindOf(value: unknown): string {
   }
 }
 
-function wrongKind(where: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${where}: expected ${expected}, got ${kindOf(value)}`);
+/**
+ * A value of another kind than its record wants. A type error like any other to whoever reads a single
+ * record, and its own class so that a list's reader can tell a bad entry from a fault in the code.
+ */
+export class RecordReadError extends TypeError {
+  override name = 'RecordReadError';
+}
+
+function wrongKind(where: string, expected: string, value: unknown): RecordReadError {
+  return new RecordReadError(`${where}: expected ${expected}, got ${kindOf(value)}`);
 }
 
 // Own keys only: a key such as "constructor" must not be found on Object.prototype.

@@ -1,4 +1,6 @@
+import { spawn, type ChildProcess } from 'child_process';
 import { randomUUID } from 'crypto';
+import { join } from 'path';
 import { format, types } from 'util';
 import { runInThisContext } from 'vm';
 
@@ -76,6 +78,19 @@ function expectedProduct(product: DemoProduct): JsonObject {
 
 function ofPlace(place: DemoPlace): DemoProduct[] {
   return content.products.filter((p) => p.place === place.id);
+}
+
+function expectedMap(place: DemoPlace): JsonObject[] {
+  return content.maps
+    .filter((m) => m.place === place.id)
+    .map((m) => ({
+      id: null,
+      category: {
+        id: String(m.category),
+        title: content.categories.find((c) => c.id === m.category)?.title ?? null,
+      },
+      ...(m.coordinates === null ? {} : { coordinates: m.coordinates }),
+    }));
 }
 
 function useServer(url = base, key = readerToken): void {
@@ -210,20 +225,40 @@ describeServer('Repository against the content server', () => {
   });
 
   it('reads the map entries of a place, one without coordinates', async () => {
-    const expected = content.maps
-      .filter((m) => m.place === rosa.id)
-      .map((m) => ({
-        id: null,
-        category: {
-          id: String(m.category),
-          title: content.categories.find((c) => c.id === m.category)?.title,
-        },
-        ...(m.coordinates === null ? {} : { coordinates: m.coordinates }),
-      }));
+    const expected = expectedMap(rosa);
     expect(expected.some((m) => !('coordinates' in m))).toBe(true);
 
     const entries = await Repository.getMap(rosa.id);
     expect(entries.map((entry) => entry.toJson())).toEqual(expected);
+  });
+
+  it('leaves out map entries whose coordinates were typed in as text or with a fraction', async () => {
+    const created: string[] = [];
+    const create = async (collection: string, item: object): Promise<string> => {
+      const response = await admin(`items/${collection}`, { method: 'POST', body: JSON.stringify(item) });
+      expect(response.status).toBe(200);
+      const { id } = ((await response.json()) as { data: { id: string | number } }).data;
+      created.unshift(`items/${collection}/${id}`);
+      return String(id);
+    };
+    try {
+      const place = await create('place', { url: `map-typos-${randomUUID()}`, name: 'Map Typos' });
+      const soups = await create('category', { place, title: 'Soups' });
+      const area = { origin: { x: 0, y: 0 }, destination: { x: 2, y: 1 } };
+      await create('map', { place, category: soups, coordinates: area });
+      await create('map', { place, category: soups, coordinates: '0,0 to 2,1' });
+      await create('map', { place, category: soups, coordinates: { ...area, origin: { x: 0.5, y: 0 } } });
+      await create('map', { place, category: soups, coordinates: null });
+
+      const entries = await Repository.getMap(place);
+      const soupsJson = { id: soups, title: 'Soups' };
+      expect(entries.map((entry) => entry.toJson())).toEqual([
+        { id: null, category: soupsJson, coordinates: area },
+        { id: null, category: soupsJson },
+      ]);
+    } finally {
+      for (const path of created) await admin(path, { method: 'DELETE' });
+    }
   });
 
   it.each([
@@ -279,6 +314,82 @@ describeServer('Repository against the content server', () => {
 
     const written = await admin(`items/place?fields=id&filter[name][_eq]=${encodeURIComponent(name)}`);
     expect(await written.json()).toEqual({ data: [] });
+  });
+
+  // Directus checks each value against its field's type before it answers, so a product or a banner that
+  // breaks its record's rules cannot be stored in this schema; a server with another schema sends them. The
+  // fault proxy makes one of the server's real answers such an answer, one entry at a time.
+  describe('through a proxy that spoils one entry of each list', () => {
+    let proxy: ChildProcess;
+    let proxyUrl = '';
+    const setFault = async (fault: object) => {
+      const response = await nodeFetch(`${proxyUrl}__fault_proxy__/fault`, {
+        method: 'POST',
+        body: JSON.stringify(fault),
+      });
+      expect(response.status).toBe(204);
+    };
+
+    beforeAll(async () => {
+      proxy = spawn(process.execPath, [join(__dirname, '../../testing/fault_proxy.mjs'), base, '0']);
+      proxyUrl = await new Promise<string>((found, failed) => {
+        let out = '';
+        proxy.stdout?.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const url = /fault proxy at (\S+)/.exec(out)?.[1];
+          if (url !== undefined) found(url.endsWith('/') ? url : `${url}/`);
+        });
+        proxy.on('exit', (code) => failed(new Error(`the fault proxy exited with ${code}`)));
+      });
+    });
+    afterAll(() => {
+      proxy.kill('SIGTERM');
+    });
+    beforeEach(() => useServer(proxyUrl));
+
+    const rosaMap = expectedMap(rosa);
+    const mapped = rosaMap.findIndex((m) => 'coordinates' in m);
+    const without = <T>(list: T[], index: number) => list.filter((_, at) => at !== index);
+
+    it.each<[string, object, () => Promise<unknown>, () => unknown]>([
+      [
+        'getProducts, a product with its numbers and flags as text',
+        { change: 'string-for-scalar', entry: 1 },
+        async () => (await Repository.getProducts(rosa.id)).map((p) => p.toJson()),
+        () => without(ofPlace(rosa).map(expectedProduct), 1),
+      ],
+      [
+        'getMap, an entry with its coordinates as text',
+        { change: 'string-for-scalar', entry: mapped },
+        async () => (await Repository.getMap(rosa.id)).map((m) => m.toJson()),
+        () => without(rosaMap, mapped),
+      ],
+      [
+        'getBanners, a banner that is null',
+        { change: 'null-for-object', entry: 0 },
+        () => Repository.getBanners(rosa.id),
+        () =>
+          without(
+            content.banners.filter((b) => b.place === rosa.id).map((b) => disk(b.image)),
+            0,
+          ),
+      ],
+    ])('%s, is left out and the rest kept in order', async (_, change, read, expected) => {
+      await setFault({ kind: 'wrong-shape', ...change });
+      const rest = expected() as unknown[];
+      expect(rest.length).toBeGreaterThan(1);
+      expect(await read()).toEqual(rest);
+    });
+
+    it.each<[string, object, () => Promise<unknown>]>([
+      ['every product', { change: 'string-for-scalar' }, () => Repository.getProducts(rosa.id)],
+      ['every map entry', { change: 'null-for-object' }, () => Repository.getMap(rosa.id)],
+      ['every banner', { change: 'null-for-object' }, () => Repository.getBanners(rosa.id)],
+      ['the list itself', { change: 'object-for-list' }, () => Repository.getProducts(rosa.id)],
+    ])('still fails when %s is spoilt', async (_, change, read) => {
+      await setFault({ kind: 'wrong-shape', ...change });
+      await expect(read()).rejects.toThrow(TypeError);
+    });
   });
 
   describe('failures', () => {

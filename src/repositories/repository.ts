@@ -13,6 +13,7 @@ import {
   type ProductQuery,
   productsDocument,
 } from '@/repositories/documents';
+import { readEntries } from '@/utils/list_answer';
 import { serverSearchTerm } from '@/utils/search_term';
 
 export type { ProductQuery };
@@ -27,7 +28,8 @@ export interface ContentServer {
 /**
  * The app's only road to the content server. Every operation is async, so whatever goes wrong (no client yet,
  * a value no document can carry, a refusal, a bad answer) reaches the caller as a rejection of the returned
- * promise and never as a synchronous throw or a stray rejection elsewhere. Nothing is caught here.
+ * promise and never as a synchronous throw or a stray rejection elsewhere. Nothing is caught here, but for
+ * the one entry of a list answer that breaks its record's rules, which is left out of the list.
  */
 export class Repository {
   private static server: ContentServer = { url: settings.contentUrl, key: settings.contentToken };
@@ -103,12 +105,13 @@ export class Repository {
     return Place.fromJson(expectObject(data.place_by_id, 'data.place_by_id'));
   }
 
+  // The three list reads leave out an entry that breaks its record's rules and keep the rest
+  // (utils/list_answer says when the whole answer still fails).
+
   static async getProducts(placeId: string, query: ProductQuery = {}): Promise<Product[]> {
     const sent = query.string === undefined ? query : { ...query, string: serverSearchTerm(query.string) };
     const data = await Repository.data(productsDocument(placeId, sent));
-    return expectArray(data.product, 'data.product').map((element, index) =>
-      Product.fromJson(expectObject(element, `data.product[${index}]`)),
-    );
+    return readEntries(data.product, 'data.product', Product.fromJson);
   }
 
   /**
@@ -118,20 +121,14 @@ export class Repository {
    */
   static async getBanners(placeId: string): Promise<string[]> {
     const data = await Repository.data(bannersDocument(placeId));
-    return expectArray(data.banner, 'data.banner').flatMap((element, index) => {
-      const banner = expectObject(element, `data.banner[${index}]`);
-      if (banner.image === null || banner.image === undefined) return [];
-      const name = DirectusFilesId.fromJson(
-        expectObject(banner.image, `data.banner[${index}].image`),
-      ).filename_disk;
-      return name === undefined ? [] : [name];
+    return readEntries(data.banner, 'data.banner', (banner, where) => {
+      if (banner.image === null || banner.image === undefined) return undefined;
+      return DirectusFilesId.fromJson(expectObject(banner.image, `${where}.image`)).filename_disk;
     });
   }
 
   static async getMap(placeId: string): Promise<CoordinateMapObj[]> {
     const data = await Repository.data(mapDocument(placeId));
-    return expectArray(data.map, 'data.map').map((element, index) =>
-      CoordinateMapObj.fromJson(expectObject(element, `data.map[${index}]`)),
-    );
+    return readEntries(data.map, 'data.map', CoordinateMapObj.fromJson);
   }
 }

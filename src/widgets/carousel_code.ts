@@ -1,3 +1,4 @@
+import { whenBackOnline, type WhenBackOnline } from '@/platform/back_online';
 import { fetchCode } from '@/platform/code_fetch';
 import { backgroundLoads } from '@/utils/background_loads';
 import type { Preparation } from '@/utils/prepare_ahead';
@@ -18,15 +19,33 @@ const fetchCarousels = () =>
     () => undefined,
   );
 
-export const BannerCarouselView = preloadable(
-  async () => (await import('@/platform/carousel')).BannerCarouselView,
-  { fetch: fetchCarousels },
-);
+// Both carousels come in the one chunk. A carousel still on its placeholder after a failed download asks
+// again when the network is back, and also as soon as the other carousel's view brought the chunk in: the
+// dashboard's banners then appear once a product page has fetched the code, not only on the next `online`.
+const arrivals = new Set<() => void>();
+const loadCarousels = async () => {
+  const carousels = await import('@/platform/carousel');
+  for (const then of [...arrivals]) then();
+  return carousels;
+};
+const onlineOrArrived: WhenBackOnline = (then) => {
+  const stopListening = whenBackOnline(then);
+  arrivals.add(then);
+  return () => {
+    stopListening();
+    arrivals.delete(then);
+  };
+};
 
-export const ProductCarouselView = preloadable(
-  async () => (await import('@/platform/carousel')).ProductCarouselView,
-  { fetch: fetchCarousels },
-);
+export const BannerCarouselView = preloadable(async () => (await loadCarousels()).BannerCarouselView, {
+  fetch: fetchCarousels,
+  retryWhen: onlineOrArrived,
+});
+
+export const ProductCarouselView = preloadable(async () => (await loadCarousels()).ProductCarouselView, {
+  fetch: fetchCarousels,
+  retryWhen: onlineOrArrived,
+});
 
 backgroundLoads.register(BannerCarouselView.fetch);
 
