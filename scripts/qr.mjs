@@ -26,10 +26,9 @@ const SCAN_LINE = 'Scan to see our catalogue';
 // Whatever the server does, the command answers within this time; the sheet then goes without the name.
 const NAME_TIMEOUT_MS = 10_000;
 
-// The key travels as a GraphQL variable: it is whatever the business typed, and spliced into the document a
-// quote in it would change the query.
-const PLACE_NAME_QUERY =
-  'query PlaceName($url: String!) { place(filter: { url: { _eq: $url } }, limit: 1) { name } }';
+// The name is read with the app's own document for a URL key (the server answers visitors no other kind),
+// whose literal writer keeps whatever the business typed inside its quotes.
+const { placeByUrlDocument } = await importAppModule('src/repositories/documents.ts');
 
 function fail(message, code = 1) {
   console.error(`qr: ${message}`);
@@ -72,12 +71,18 @@ function fileStem(key) {
 }
 
 async function placeName(contentUrl, token, key) {
+  let query;
+  try {
+    query = placeByUrlDocument(key);
+  } catch (error) {
+    return { missing: `no query can carry the key: ${error.message}` };
+  }
   let response;
   try {
     response = await fetch(`${contentUrl}graphql`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ query: PLACE_NAME_QUERY, variables: { url: key } }),
+      body: JSON.stringify({ query }),
       signal: AbortSignal.timeout(NAME_TIMEOUT_MS),
     });
   } catch {

@@ -13,6 +13,7 @@ import { SaxesParser } from 'saxes';
 
 import content from '../server/demo/content.json';
 
+import { placeByUrlDocument } from '@/repositories/documents';
 import { urlKeyFromLink } from '@/utils/url_key';
 
 // `npm run qr` run as a business runs it, in its own Node process, on temporary out folders. Every code it
@@ -461,12 +462,11 @@ describe.each([
   });
   afterAll(() => server.close());
 
-  it('is asked once, with the reader token and the key as a variable of the query', () => {
+  it("is asked once, with the reader token and the app's own document for the key", () => {
     expect(server.seen).toHaveLength(1);
     const [request] = server.seen;
     expect(request).toMatchObject({ method: 'POST', path: '/graphql', authorization: `Bearer ${TOKEN}` });
-    expect(request!.body.variables).toEqual({ url: KEY });
-    expect(request!.body.query).not.toContain(KEY);
+    expect(request!.body).toEqual({ query: placeByUrlDocument(KEY) });
   });
 
   it('gives the sheet its name, or none, in one line, and succeeds either way', () => {

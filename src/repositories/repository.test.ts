@@ -246,7 +246,8 @@ describeServer('Repository against the content server', () => {
       const soups = await create('category', { place, title: 'Soups' });
       const area = { origin: { x: 0, y: 0 }, destination: { x: 2, y: 1 } };
       await create('map', { place, category: soups, coordinates: area });
-      await create('map', { place, category: soups, coordinates: '0,0 to 2,1' });
+      // (a JSON text, as the admin app's JSON field takes it: PostgreSQL refuses a bare one)
+      await create('map', { place, category: soups, coordinates: JSON.stringify('0,0 to 2,1') });
       await create('map', { place, category: soups, coordinates: { ...area, origin: { x: 0.5, y: 0 } } });
       await create('map', { place, category: soups, coordinates: null });
 
