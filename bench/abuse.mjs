@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import { importAppModule } from '../scripts/app_module.mjs';
 import { startContentServer } from '../server/harness.mjs';
 import { loadDemoContent } from '../server/lib/provision.mjs';
-import { admin, createBenchPlace, median, progress } from './kit.mjs';
+import { admin, createBenchPlace, median, progress, visitorSession } from './kit.mjs';
 import { benchPorts, runWebBench } from './web_kit.mjs';
 
 const { CONTENT_PORT } = benchPorts({ ZORVANTA_BENCH_CONTENT_PORT: 8135 });
@@ -155,17 +155,9 @@ const ATTACKS = [
 await runWebBench('zorvanta-bench-abuse-', async (bench) => {
   const documents = await importAppModule('src/repositories/documents.ts');
   const rosa = loadDemoContent().places.find((p) => p.url === 'cafe-rosa');
-  const session = [
-    [documents.placeByUrlDocument(rosa.url)],
-    [
-      documents.productsDocument(rosa.id, { featured: true, limit: 3 }),
-      documents.placeByIdDocument(rosa.id),
-      documents.bannersDocument(rosa.id),
-      documents.mapDocument(rosa.id),
-    ],
-    [documents.productsDocument(rosa.id, { string: 'latte' })],
-    [documents.productsDocument(rosa.id, { category: '1' })],
-  ].map((step) => step.map((query) => JSON.stringify({ query })));
+  const session = visitorSession(documents, rosa, ['latte']).map((step) =>
+    step.map((query) => JSON.stringify({ query })),
+  );
 
   const dataDir = join(bench.work, 'content');
   progress(`content server on ${CONTENT_PORT} with a ${PRODUCTS}-product place`);

@@ -77,3 +77,22 @@ export async function createBenchPlace(api, count, batch = 1000) {
   }
   return { id, first: products[0].id, category: category.id };
 }
+
+/**
+ * The app's queries in one visitor's session at `place`, step by step (a step's queries leave together): the
+ * welcome screen, the dashboard's four, a search per text in `searches`, and the first category's list.
+ * `documents` is the app's own documents module, so the benches send what the app sends.
+ */
+export function visitorSession(documents, place, searches) {
+  return [
+    [documents.placeByUrlDocument(place.url)],
+    [
+      documents.productsDocument(place.id, { featured: true, limit: 3 }),
+      documents.placeByIdDocument(place.id),
+      documents.bannersDocument(place.id),
+      documents.mapDocument(place.id),
+    ],
+    ...searches.map((string) => [documents.productsDocument(place.id, { string })]),
+    [documents.productsDocument(place.id, { category: '1' })],
+  ];
+}

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-import { progress } from './kit.mjs';
+import { progress, visitorSession } from './kit.mjs';
 
 const SINGLE_PORT = 8125;
 const CLUSTER_PORT = 8120; // PostgreSQL, Redis and the two instances take the four ports after it
@@ -165,17 +165,7 @@ async function main() {
   const { loadDemoContent } = await import('../server/lib/provision.mjs');
   const documents = await importAppModule('src/repositories/documents.ts');
   const rosa = loadDemoContent().places.find((p) => p.url === 'cafe-rosa');
-  const session = [
-    [documents.placeByUrlDocument(rosa.url)],
-    [
-      documents.productsDocument(rosa.id, { featured: true, limit: 3 }),
-      documents.placeByIdDocument(rosa.id),
-      documents.bannersDocument(rosa.id),
-      documents.mapDocument(rosa.id),
-    ],
-    ...['l', 'la', 'lat', 'latt', 'latte'].map((string) => [documents.productsDocument(rosa.id, { string })]),
-    [documents.productsDocument(rosa.id, { category: '1' })],
-  ];
+  const session = visitorSession(documents, rosa, ['l', 'la', 'lat', 'latt', 'latte']);
 
   const work = mkdtempSync(join(tmpdir(), 'zorvanta-load-'));
   let single;
