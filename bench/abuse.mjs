@@ -1,5 +1,5 @@
 // What a hostile caller costs everyone else. One kit server with a 10,000-product place; eight visitors send
-// the app's own queries (the place, the dashboard's four, a search, a category's list) from 127.0.0.1 the
+// the app's own queries (the place, the dashboard's four, a search, a category's list) each from an address of its own (127.0.1.x) the
 // whole time, first with nobody else, then while one attack after another comes from an address of its own
 // (127.0.0.2, .3, ...), so a limit per address falls on the attacker and not on them:
 //   alias bomb   8 at once, 150 aliases of the whole product list in one document (reader token)
@@ -33,7 +33,9 @@ const VISITORS = 8;
 // Visitors pause between two steps as people do, so the quiet phase is a busy server, not a saturated one.
 const THINK_MS = 20;
 const VISITOR_TIMEOUT_MS = 30_000;
-const VISITOR_ADDRESS = '127.0.0.1';
+// Each visitor from an address of its own (127.0.1.1, .2, ...), as people on their own phones are: the
+// per-address rate limit then counts one person's browsing, which never comes near it.
+const visitorAddress = (i) => `127.0.1.${1 + i}`;
 const MEMORY_GOAL_MB = 1024;
 const SAMPLE_MS = 100;
 
@@ -175,16 +177,19 @@ await runWebBench('zorvanta-bench-abuse-', async (bench) => {
   }).then((r) => r.json());
   const file = logo.data.place_by_id.logo.filename_disk;
 
-  const visitorAgent = new Agent({ keepAlive: true, localAddress: VISITOR_ADDRESS });
+  const visitorAgents = Array.from(
+    { length: VISITORS + 1 },
+    (_, i) => new Agent({ keepAlive: true, localAddress: visitorAddress(i) }),
+  );
   const visitorHeaders = { Authorization: `Bearer ${reader}`, 'Content-Type': 'application/json' };
-  const visitorStep = (step) =>
+  const visitorStep = (step, agent = visitorAgents[VISITORS]) =>
     Promise.all(
       step.map((body) =>
         send(`${server.baseUrl}graphql`, {
           method: 'POST',
           headers: visitorHeaders,
           body,
-          agent: visitorAgent,
+          agent,
           timeoutMs: VISITOR_TIMEOUT_MS,
         }),
       ),
@@ -194,11 +199,11 @@ await runWebBench('zorvanta-bench-abuse-', async (bench) => {
     const latencies = [];
     const statuses = {};
     await Promise.all(
-      Array.from({ length: VISITORS }, async () => {
+      visitorAgents.slice(0, VISITORS).map(async (agent) => {
         while (performance.now() < until) {
           for (const step of session) {
             if (performance.now() >= until) break;
-            for (const { status, ms } of await visitorStep(step)) {
+            for (const { status, ms } of await visitorStep(step, agent)) {
               statuses[status] = (statuses[status] ?? 0) + 1;
               latencies.push(ms);
             }
@@ -311,7 +316,7 @@ await runWebBench('zorvanta-bench-abuse-', async (bench) => {
   const ms = (n) => `${n.toFixed(0)} ms`;
   const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   console.log(
-    `\n${VISITORS} visitors from ${VISITOR_ADDRESS} (the app's queries for ${rosa.url}, ${THINK_MS} ms between steps); ` +
+    `\n${VISITORS} visitors from 127.0.1.1-${VISITORS} (the app's queries for ${rosa.url}, ${THINK_MS} ms between steps); ` +
       `a ${PRODUCTS}-product place; each phase at most ${PHASE_MS / 1000} s`,
   );
   const header = [

@@ -239,6 +239,7 @@ try {
           'server/catalogue_strip.test.mjs',
           'server/visitor_surface.test.mjs',
           'server/rate_limit.test.mjs',
+          'server/flood_guard.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -35,7 +35,11 @@ function get(path, { localAddress, token } = {}) {
         let text = '';
         res.on('data', (d) => (text += d));
         res.on('end', () =>
-          resolve({ status: res.statusCode, json: text.startsWith('{') ? JSON.parse(text) : text }),
+          resolve({
+            status: res.statusCode,
+            headers: res.headers,
+            json: text.startsWith('{') ? JSON.parse(text) : text,
+          }),
         );
       },
     );
@@ -76,4 +80,23 @@ test('the administrator is told the limit that was asked for', async () => {
   const info = await get('server/info', { localAddress: '127.0.0.5', token: server.adminToken });
   assert.equal(info.status, 200);
   assert.deepEqual(info.json.data.rateLimit, { points: LIMIT.points, duration: LIMIT.seconds });
+});
+
+test('an address past twice its limit is turned away before Directus does any work for it', async () => {
+  const flooder = '127.0.0.6';
+  const answers = [];
+  for (let i = 0; i < 2 * LIMIT.points + 3; i++)
+    answers.push(await get('server/ping', { localAddress: flooder }));
+  const kinds = answers.map(({ status, json }) =>
+    status === 200 ? 'ok' : json === '' ? 'turned away' : json.errors?.[0]?.extensions?.code,
+  );
+  assert.deepEqual(kinds, [
+    ...Array(LIMIT.points).fill('ok'),
+    ...Array(LIMIT.points).fill('REQUESTS_EXCEEDED'),
+    ...Array(3).fill('turned away'),
+  ]);
+  const last = answers.at(-1);
+  assert.equal(last.status, 429);
+  assert.ok(Number(last.headers['retry-after']) > 0, `Retry-After: ${last.headers['retry-after']}`);
+  assert.equal((await get('server/health', { localAddress: '127.0.0.7' })).status, 200);
 });

@@ -7,6 +7,7 @@
 import { realpathSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import { guardFromEnv } from './flood_guard.js';
 import { errorBody, READER_ROLE_NAME, visitorVerdict } from './rules.js';
 
 const NAME = 'zorvanta-visitor-surface';
@@ -65,9 +66,23 @@ function readerRoles(database) {
   };
 }
 
-export default ({ init }, { database, logger }) => {
+export default ({ init }, { database, env, logger }) => {
   const graphql = directusGraphql();
   const isReader = readerRoles(database);
+  const guard = guardFromEnv(env);
+
+  if (guard) {
+    init('middlewares.before', ({ app }) => {
+      app.use((req, res, next) => {
+        const now = Date.now();
+        if (guard.admit(req.ip, now)) return next();
+        res.statusCode = 429;
+        res.setHeader('Retry-After', String(Math.ceil(guard.retryAfterMs(now) / 1000)));
+        res.setHeader('Connection', 'close');
+        res.end();
+      });
+    });
+  }
 
   init('routes.before', ({ app }) => {
     app.use(async (req, res, next) => {
