@@ -4,9 +4,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { spawn } from 'node:child_process';
 import { after, describe, test } from 'node:test';
 
-import { lineCutter, openBoundedLog } from './lib/bounded_log.mjs';
+import { lineCutter, openBoundedLog, outputStdio, startLogWriter } from './lib/bounded_log.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'bounded-log-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -133,5 +134,32 @@ describe('openBoundedLog', () => {
       'err: unfinished',
       'out: first half',
     ]);
+  });
+});
+
+describe('startLogWriter', () => {
+  test('children one after another write into one bounded file through the writer, this process untouched', async () => {
+    const file = freshFile();
+    const output = startLogWriter(file, { maxBytes: 100_000, maxLineBytes: 500 });
+    const child = (script) =>
+      new Promise((resolveExit) =>
+        spawn(process.execPath, ['-e', script], { stdio: outputStdio(output) }).once('exit', resolveExit),
+      );
+    // A long line on stdout and an unfinished one on stderr, then a second child: nothing passes through
+    // this process, and the writer keeps the file open for both.
+    assert.equal(
+      await child(
+        "process.stdout.write('one ' + 'x'.repeat(20000) + ' end\\n'); process.stderr.write('two')",
+      ),
+      0,
+    );
+    assert.equal(await child("console.log('three')"), 0);
+    await output.close();
+    const lines = readFileSync(file, 'utf8').trimEnd().split('\n').sort();
+    assert.equal(lines.length, 3, lines.join('\n').slice(0, 200));
+    assert.match(lines[0], /^one x+ …\[\d+ bytes cut\]… x+ end$/);
+    assert.ok(Buffer.byteLength(lines[0]) < 600);
+    assert.deepEqual(lines.slice(1), ['three', 'two']);
+    await output.close();
   });
 });

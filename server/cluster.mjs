@@ -33,7 +33,7 @@ import {
   spawnDirectus,
 } from './harness.mjs';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
-import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
+import { outputStdio, startLogWriter } from './lib/bounded_log.mjs';
 import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
@@ -147,7 +147,6 @@ function runProgram(file, args, { env, output, user }) {
       stdio: outputStdio(output),
       ...(user ? { uid: user.uid, gid: user.gid } : {}),
     });
-    pipeOutput(child, output);
     child.once('error', reject);
     child.once('exit', (code, signal) =>
       code === 0
@@ -296,14 +295,14 @@ export async function startCluster({
   // folder and nothing else (its own folder is its, 0700, as initdb wants it).
   keepPrivate(dataDir, { traverse: pgUser !== undefined, skip: ['postgres'] });
 
-  // One bounded log per service, which every process of that service writes through (PostgreSQL's initdb
-  // and server; an instance after a restart): two writers rotating one file would lose lines. PostgreSQL
-  // logs a failed statement whole, as Directus does.
+  // One bounded log per service, which every process of that service writes to (PostgreSQL's initdb and
+  // server; an instance after a restart): two writers rotating one file would lose lines. PostgreSQL logs a
+  // failed statement whole, as Directus does.
   const logs = new Map();
   const logFile = (name) => join(dataDir, `${name}.log`);
   const openLog = (name) => {
     if (log) return 'inherit';
-    if (!logs.has(name)) logs.set(name, openBoundedLog(logFile(name)));
+    if (!logs.has(name)) logs.set(name, startLogWriter(logFile(name)));
     return logs.get(name);
   };
 
@@ -429,26 +428,23 @@ export async function startCluster({
     }
     const pgLog = openLog('postgres');
     postgres = track(
-      pipeOutput(
-        spawn(
-          join(programs.postgresBin, 'postgres'),
-          [
-            '-D',
-            pgDir,
-            '-p',
-            String(postgresPort),
-            '-c',
-            `listen_addresses=${host}`,
-            '-c',
-            'unix_socket_directories=',
-          ],
-          {
-            env: serviceEnv(),
-            stdio: outputStdio(pgLog),
-            ...(pgUser ? { uid: pgUser.uid, gid: pgUser.gid } : {}),
-          },
-        ),
-        pgLog,
+      spawn(
+        join(programs.postgresBin, 'postgres'),
+        [
+          '-D',
+          pgDir,
+          '-p',
+          String(postgresPort),
+          '-c',
+          `listen_addresses=${host}`,
+          '-c',
+          'unix_socket_directories=',
+        ],
+        {
+          env: serviceEnv(),
+          stdio: outputStdio(pgLog),
+          ...(pgUser ? { uid: pgUser.uid, gid: pgUser.gid } : {}),
+        },
       ),
     );
     const pgClient = { env: serviceEnv({ PGPASSWORD: dbPassword }), user: pgUser };
@@ -496,10 +492,7 @@ export async function startCluster({
     );
     chmodSync(redisConf, 0o600);
     redis = track(
-      pipeOutput(
-        spawn(programs.redis, [redisConf], { env: serviceEnv(), stdio: outputStdio(openLog('redis')) }),
-        openLog('redis'),
-      ),
+      spawn(programs.redis, [redisConf], { env: serviceEnv(), stdio: outputStdio(openLog('redis')) }),
     );
     await until('Redis', () => redisAnswers(redisPort, redisPassword), 30000, redis).catch((err) => {
       throw fail(err, 'redis');
@@ -517,13 +510,10 @@ export async function startCluster({
     writeFileSync(haproxyCfg, haproxyConfig({ port, instancePorts, socketPath, rateLimit }), { mode: 0o600 });
     rmSync(socketPath, { force: true });
     haproxy = track(
-      pipeOutput(
-        spawn(programs.haproxy, ['-f', haproxyCfg, '-db'], {
-          env: serviceEnv(),
-          stdio: outputStdio(openLog('haproxy')),
-        }),
-        openLog('haproxy'),
-      ),
+      spawn(programs.haproxy, ['-f', haproxyCfg, '-db'], {
+        env: serviceEnv(),
+        stdio: outputStdio(openLog('haproxy')),
+      }),
     );
     await until(
       'HAProxy',

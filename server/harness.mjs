@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync, rmSync, chmodSync }
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.mjs';
-import { openBoundedLog, outputStdio, pipeOutput } from './lib/bounded_log.mjs';
+import { outputStdio, startLogWriter } from './lib/bounded_log.mjs';
 import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
@@ -205,15 +205,14 @@ export function directusEnv({
 
 const BLOCKING_OUTPUT = join(here, 'lib', 'blocking_output.cjs');
 
-/** `output`: a bounded log (lib/bounded_log.mjs) that this process fills, or 'inherit' for its terminal. */
+/** `output`: a bounded log's writer (lib/bounded_log.mjs), or 'inherit' for this process's terminal. */
 export function spawnDirectus(args, { env, output }) {
   const preload = output === 'inherit' ? [] : ['--require', BLOCKING_OUTPUT];
-  const child = spawn(directusNode(), [...preload, DIRECTUS_CLI, ...args], {
+  return spawn(directusNode(), [...preload, DIRECTUS_CLI, ...args], {
     cwd: here,
     env,
     stdio: outputStdio(output),
   });
-  return pipeOutput(child, output);
 }
 
 export function runToEnd(args, { env, output }) {
@@ -282,9 +281,8 @@ export async function startContentServer({
   });
   const readerToken = readerTokenSetting();
   const logFile = join(dataDir, 'directus.log');
-  // Directus's output passes through this process on its way to the file, which keeps the file bounded;
-  // so this process must live as long as Directus does (it does: the child keeps it running).
-  const output = log ? 'inherit' : openBoundedLog(logFile);
+  // Directus's output goes to the file through a writer of its own, which keeps the file bounded.
+  const output = log ? 'inherit' : startLogWriter(logFile);
   const closeLog = () => (output === 'inherit' ? undefined : output.close());
 
   const fail = (err) => {

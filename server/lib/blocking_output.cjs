@@ -1,4 +1,5 @@
-// Loaded into Directus (`node --require`) when its output goes through a pipe to the kit's bounded log.
+// Loaded into Directus (`node --require`) when its output goes through a pipe to the kit's bounded log's
+// writer (lib/bounded_log.mjs, a process that does nothing else).
 // Node writes to a pipe asynchronously: whatever Directus logs is queued in its own memory when the reader
 // lags (an SQL error line of 8 MB, many times over), and what is still queued when it exits is lost, which
 // is exactly the last lines that say why it stopped. Blocking writes, as Node does for a file, make the log

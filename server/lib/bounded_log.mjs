@@ -4,7 +4,10 @@
 // time, what failed) and its end (the database's own reason, which comes after the statement), and the file
 // is set aside as `<file>.1` once it reaches its cap, replacing the one set aside before: the two together
 // never hold much more than twice the cap.
+import { spawn } from 'node:child_process';
 import { closeSync, fstatSync, openSync, renameSync, writeSync } from 'node:fs';
+import { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
 export const DEFAULT_MAX_LINE_BYTES = 4096;
@@ -141,17 +144,55 @@ export function openBoundedLog(
   };
 }
 
-/** A child's stdio for `output`: its own terminal's for 'inherit', else pipes for `pipeOutput`. */
-export function outputStdio(output) {
-  const out = output === 'inherit' ? 'inherit' : 'pipe';
-  return ['ignore', out, out];
+/**
+ * Starts a bounded log of `file` in a process of its own, which a child's stdout and stderr are then given
+ * directly (`outputStdio`), one pipe each. Directus's writes to its log block until they are read (see
+ * blocking_output.cjs): read in the process that started it, a bench or a test runner busy with its own
+ * work would hold Directus up; a writer that does nothing else never does. Any number of children, one
+ * after another or at once, may be given the same log; `close()` gives up this process's ends of the pipes
+ * and settles once the writer has written the last line of every child that has ended, and has exited.
+ */
+export function startLogWriter(
+  file,
+  { maxBytes = DEFAULT_MAX_BYTES, maxLineBytes = DEFAULT_MAX_LINE_BYTES } = {},
+) {
+  const writer = spawn(process.execPath, [WRITER, file, String(maxBytes), String(maxLineBytes)], {
+    stdio: ['pipe', 'ignore', 'inherit', 'pipe'],
+  });
+  const [stdout, , , stderr] = writer.stdio;
+  const exited = new Promise((resolveExited) => writer.once('exit', resolveExited));
+  // The children it serves keep this process alive; the writer itself does not.
+  writer.unref();
+  for (const end of [stdout, stderr]) end.unref();
+  let closed;
+  return {
+    file,
+    stdio: ['ignore', stdout, stderr],
+    close() {
+      closed ??= (async () => {
+        for (const end of [stdout, stderr]) end.destroy();
+        // whoever waits for the last lines waits for the writer
+        writer.ref();
+        await exited;
+      })();
+      return closed;
+    },
+  };
 }
 
-/** Sends a child's stdout and stderr into the bounded log `output` (nothing to do for 'inherit'). */
-export function pipeOutput(child, output) {
-  if (output !== 'inherit') {
-    output.follow(child.stdout);
-    output.follow(child.stderr);
-  }
-  return child;
+/** A child's stdio for `output`: its own terminal's for 'inherit', else the pipes of a `startLogWriter`. */
+export function outputStdio(output) {
+  return output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : output.stdio;
+}
+
+const WRITER = fileURLToPath(import.meta.url);
+
+// Run as the writer: the log file, its cap and its line cap; the lines come on fd 0 (stdout) and fd 3
+// (stderr).
+if (process.argv[1] === WRITER) {
+  const [file, maxBytes, maxLineBytes] = process.argv.slice(2);
+  const log = openBoundedLog(file, { maxBytes: Number(maxBytes), maxLineBytes: Number(maxLineBytes) });
+  log.follow(process.stdin);
+  log.follow(new Socket({ fd: 3, readable: true, writable: false }));
+  await log.close();
 }
