@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
+import { READER_ROLE_NAME } from '../extensions/zorvanta-visitor-surface/rules.js';
 
 import { ensureVisitorSurface, tokenIsUsers } from './visitor_surface.mjs';
 
@@ -13,7 +14,8 @@ const demoDir = join(here, '..', 'demo');
 
 // Directus creates this policy in its migrations with a fixed id.
 export const PUBLIC_POLICY_ID = 'abf8a154-5b1c-4a46-ac9c-7300570f4f17';
-export const READER_NAME = 'zorvanta reader';
+// The visitor surface knows the reader by this name, so it has its home there.
+export const READER_NAME = READER_ROLE_NAME;
 // Directus 11 only accepts addresses under IANA top-level domains (not .local or .test); example.com is reserved for this.
 export const READER_EMAIL = 'reader@zorvanta.example.com';
 // Everything the reader may read: the fields the app's GraphQL documents (src/repositories/documents.ts) select,

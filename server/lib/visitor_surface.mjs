@@ -1,8 +1,6 @@
 // The server side of the visitor surface that the extension cannot set itself: the project setting that
 // keeps image transforms to Directus's presets, and the check that the extension is in force on a server.
-import { MESSAGES, READER_ROLE_NAME } from '../extensions/zorvanta-visitor-surface/rules.js';
-// (provision.mjs imports this module too; the name is read only when provisioning runs)
-import { READER_NAME } from './provision.mjs';
+import { MESSAGES } from '../extensions/zorvanta-visitor-surface/rules.js';
 
 export const VISITOR_SURFACE = 'zorvanta-visitor-surface';
 
@@ -59,11 +57,6 @@ export async function tokenIsUsers(api, baseUrl, token, userId, roleId) {
  * through the API.
  */
 export async function ensureVisitorSurface(api, report, baseUrl) {
-  if (READER_ROLE_NAME !== READER_NAME) {
-    throw new Error(
-      `${VISITOR_SURFACE} treats the role "${READER_ROLE_NAME}" as visitors, provisioning makes "${READER_NAME}"`,
-    );
-  }
   const { data: settings } = await api('GET', 'settings?fields=storage_asset_transform');
   if (settings?.storage_asset_transform !== 'presets') {
     await api('PATCH', 'settings', { storage_asset_transform: 'presets' });

@@ -13,8 +13,9 @@ const NAME = 'zorvanta-catalogue-files';
 const RECORD_FIELDS = ['filesize', 'width', 'height', 'metadata'];
 
 // Directus's own sharp, storage and metadata reader, found from where Directus runs (its CLI is the main
-// script): an extension folder has no node_modules of its own. Checked against Directus 11.17.4; a Directus
-// that moved them says so in its log at start and for every picture, rather than serve metadata quietly.
+// script): an extension folder has no node_modules of its own. Checked against Directus 11.17.4. They are
+// loaded as the extension is (Directus awaits its module), so a Directus that moved them fails to load it,
+// and with EXTENSIONS_MUST_LOAD (the kit sets it) does not start, rather than serve metadata quietly.
 async function directusParts() {
   const directus = createRequire(process.argv[1]);
   const load = async (name) => import(pathToFileURL(directus.resolve(name)).href);
@@ -45,11 +46,9 @@ const folderOf = (payload) =>
     ? payload.folder.id
     : payload?.folder;
 
+const parts = await directusParts();
+
 export default ({ action, filter }, { services, database, getSchema, logger }) => {
-  const parts = directusParts();
-  parts.catch((err) => {
-    logger.error(`${NAME}: catalogue pictures will keep their metadata: ${err.message}`);
-  });
   // The rewrites queued or running, by file, which a read of files waits for.
   const running = new Map();
 
@@ -71,7 +70,7 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
     // (moved out again, or gone, in the meantime; or a type nothing is taken out of)
     if (!file || !STRIPPED_TYPES.includes(file.type) || !file.filename_disk) return;
     if (file.folder === null || file.folder !== (await catalogueFolder(database))) return;
-    const { sharp, getStorage, getMetadata } = await parts;
+    const { sharp, getStorage, getMetadata } = parts;
     const disk = (await getStorage()).location(file.storage);
     const bytes = await readAll(await disk.read(file.filename_disk));
     const { orientation } = await sharp(bytes).metadata();
