@@ -33,7 +33,7 @@ describe('makeGraphQLClient', () => {
       uri: 'https://content.example/graphql',
       headers: { Authorization: 'Bearer t' },
     });
-    const text = '{ place(filter: {url: {_eq: "a \\"b\\"\\n"}}, limit: 1) { id } }';
+    const text = String.raw`{ place(filter: {url: {_eq: "a \"b\"\n"}}, limit: 1) { id } }`;
 
     await expect(client.query(options(text))).resolves.toEqual({ data: { place: [] } });
     expect(sent).toHaveBeenCalledWith('https://content.example/graphql', {
@@ -43,7 +43,7 @@ describe('makeGraphQLClient', () => {
         'content-type': 'application/json',
         Authorization: 'Bearer t',
       },
-      body: `{"query":"{ place(filter: {url: {_eq: \\"a \\\\\\"b\\\\\\"\\\\n\\"}}, limit: 1) { id } }","variables":{}}`,
+      body: String.raw`{"query":"{ place(filter: {url: {_eq: \"a \\\"b\\\"\\n\"}}, limit: 1) { id } }","variables":{}}`,
     });
   });
 
