@@ -38,16 +38,23 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@apollo/client*'], message: 'Only the Repository talks to the content server.' },
             { regex: '^@expo/vector-icons$', message: 'Import one icon family by path.' },
+            // The app sends its documents as the text it builds; graphql's parser is for the tests that
+            // check that text, and a development dependency only.
+            { regex: '^graphql(/|$)', message: 'graphql is for tests only: the app sends document text.' },
           ],
         },
       ],
     },
   },
   {
-    files: ['src/repositories/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@expo/vector-icons$', message: 'Import one icon family by path.' }] },
+      ],
+    },
   },
   {
     files: ['**/*.mjs'],

@@ -8,7 +8,10 @@
 //   name.test.ts(x)          iOS: the default, for everything whose code is the same on every phone;
 //   name.native.test.ts(x)   iOS and Android: the subject differs between the two (a `.ios` file, a
 //                            Platform.OS branch, a React Native module that behaves per platform);
-//   name.ios.test.ts(x), name.android.test.ts(x), name.web.test.ts(x)   that platform only.
+//   name.ios.test.ts(x), name.android.test.ts(x), name.web.test.ts(x)   that platform only;
+//   name.all.test.ts(x)      iOS, Android and the web: code that every platform runs alike and that must
+//                            be shown to (the GraphQL client and the Repository, whose imports each
+//                            platform resolves to files of its own).
 // A test whose subject has a platform twin imports it without the extension and lets the project pick.
 // The web project runs the browser adapters' logic under jsdom only: the testing library renders React
 // Native's host views, which react-native-web replaces with DOM elements, so the web's screens are proven
@@ -19,7 +22,7 @@ const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@testing/(.*)$': '<rootDir>/testing/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|react-native-reanimated-carousel|rxjs|@apollo/client|graphql))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|react-native-reanimated-carousel|rxjs))',
   ],
 };
 
@@ -48,14 +51,14 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/android',
       displayName: 'android',
-      testMatch: ['<rootDir>/src/**/*.@(native|android).test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.@(native|android|all).test.ts?(x)'],
     },
     {
       ...shared,
       preset: 'jest-expo/web',
       displayName: 'web',
       // The web export's build scripts that write code for the page are proven in the page's DOM too.
-      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/scripts/**/*.web.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.@(web|all).test.ts?(x)', '<rootDir>/scripts/**/*.web.test.ts'],
     },
   ],
 };

@@ -1,10 +1,5 @@
 import { runInThisContext } from 'vm';
 
-// Apollo's dev-mode devtools hook reads window.navigator.userAgent; Node 20 has no navigator at all.
-if (globalThis.navigator === undefined) {
-  Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'jest' }, configurable: true });
-}
-
 // React Native's preset swaps fetch for its XMLHttpRequest polyfill, which has no XMLHttpRequest under Node.
 // Tests that reach the content server talk to the real one, through Node's own fetch.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch;

@@ -1,14 +1,18 @@
 // How the app addresses its content server: where the GraphQL endpoint and the pictures are, and the exact
-// POST the browser's client sends. The web export's page sends the welcome screen's query itself while the
-// app's code downloads (scripts/early_request.cjs), and the client takes that answer only for a request
-// that is byte for byte its own; so both build it here. The export loads this file on its own, so it
-// imports nothing but types.
-import type { GraphQLLink } from './graphql_client_types';
+// POST the client sends. The web export's page sends the welcome screen's query itself while the app's code
+// downloads (scripts/early_request.cjs), and the client takes that answer only for a request that is byte
+// for byte its own; so both build it here. The export loads this file on its own, so it imports nothing.
 
 /** A content server: its base URL, ending in "/", and its static reader token. */
 export interface ContentServerAddress {
   readonly url: string;
   readonly key: string;
+}
+
+/** Where the client posts its documents, and the headers every request carries. */
+export interface GraphQLLink {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /** The GraphQL endpoint of a server and the headers that every query to it carries. */
@@ -21,7 +25,7 @@ export function assetBase(serverUrl: string): string {
   return `${serverUrl}assets/`;
 }
 
-// GraphQL-over-HTTP's own media type first, plain JSON for servers that predate it, as Apollo's HttpLink asks.
+// GraphQL-over-HTTP's own media type first, plain JSON for servers that predate it.
 const ACCEPT = 'application/graphql-response+json,application/json;q=0.9';
 
 /** One request with a body: what `fetch(url, init)` is called with. */

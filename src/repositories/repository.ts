@@ -80,8 +80,7 @@ export class Repository {
     return client.query({
       query,
       variables: {},
-      // Every query goes to the server, and nothing ever reads an answer back from the cache: storing one
-      // (normalising every product, then reading it out again) cost a 10,000-product catalogue 1.5 s.
+      // Every query goes to the server and no answer is kept: a refresh must show what the place changed.
       fetchPolicy: 'no-cache',
       context: {},
     });

@@ -1,5 +1,5 @@
-// How a GraphQL-over-HTTP answer is read, the way Apollo's HttpLink and its default error policy read one, so
-// that a client without Apollo settles on the same answers with the same messages.
+// How the app's GraphQL client reads a GraphQL-over-HTTP answer. An answer with any error in it fails,
+// partial data and all: the Repository reads whole answers only, and a screen keeps its loading state instead.
 
 /** What a readable answer without errors gives: its data, when it has any. */
 export interface GraphQLAnswer {
@@ -14,7 +14,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The error messages of an answer, joined as Apollo joins them. */
+/** The error messages of an answer, one per line. */
 function errorMessages(errors: unknown[]): string {
   return errors
     .filter((error) => Boolean(error))

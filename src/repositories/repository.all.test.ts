@@ -6,7 +6,13 @@ import { runInThisContext } from 'vm';
 
 import type { JsonObject } from '@/models/json';
 import { Place } from '@/models/place';
-import { placeByUrlDocument } from '@/repositories/documents';
+import {
+  bannersDocument,
+  mapDocument,
+  placeByIdDocument,
+  placeByUrlDocument,
+  productsDocument,
+} from '@/repositories/documents';
 import { type ProductQuery, Repository } from '@/repositories/repository';
 
 import content from '../../server/demo/content.json';
@@ -14,6 +20,9 @@ import content from '../../server/demo/content.json';
 // Jest hands each test file a copy of `process` whose events never fire: Node reports unhandled rejections
 // on the real one.
 const realProcess = runInThisContext('process') as NodeJS.Process;
+// (and the web project's jsdom has no setImmediate)
+const nextMacrotask = () =>
+  new Promise((resolve) => (runInThisContext('setImmediate') as typeof setImmediate)(resolve));
 const nodeFetch = globalThis.fetch;
 
 const base = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
@@ -128,12 +137,7 @@ describeServer('Repository against the content server', () => {
       const headers = new Headers(init?.headers);
       expect(headers.get('authorization')).toBe(`Bearer ${readerToken}`);
       expect(headers.get('content-type')).toBe('application/json');
-      const body = JSON.parse(String(init?.body)) as { query: string; variables: unknown };
-      expect(body.variables).toEqual({});
-      // Apollo adds __typename where it prints the document; every other token is the built text's.
-      const tokens = (text: string) =>
-        text.replace(/__typename/g, '').match(/[_A-Za-z][_0-9A-Za-z]*|"(?:[^"\\]|\\.)*"|[^\s,]/g);
-      expect(tokens(body.query)).toEqual(tokens(placeByUrlDocument(rosa.url)));
+      expect(JSON.parse(String(init?.body))).toEqual({ query: placeByUrlDocument(rosa.url), variables: {} });
     } finally {
       sent.mockRestore();
     }
@@ -317,10 +321,9 @@ describeServer('Repository against the content server', () => {
     expect(await written.json()).toEqual({ data: [] });
   });
 
-  // Directus checks each value against its field's type before it answers, so a product or a banner that
-  // breaks its record's rules cannot be stored in this schema; a server with another schema sends them. The
-  // fault proxy makes one of the server's real answers such an answer, one entry at a time.
-  describe('through a proxy that spoils one entry of each list', () => {
+  // The fault proxy stands between the client and the server: it logs each request's body as it arrived, and
+  // it can make one of the server's real answers one that no schema of this server would give.
+  describe('through the fault proxy', () => {
     let proxy: ChildProcess;
     let proxyUrl = '';
     const setFault = async (fault: object) => {
@@ -346,7 +349,46 @@ describeServer('Repository against the content server', () => {
     afterAll(() => {
       proxy.kill('SIGTERM');
     });
-    beforeEach(() => useServer(proxyUrl));
+    const requests = async () => {
+      const response = await nodeFetch(`${proxyUrl}__fault_proxy__/requests`);
+      return ((await response.json()) as { log: { method: string; path: string; body: string }[] }).log;
+    };
+    beforeEach(async () => {
+      useServer(proxyUrl);
+      await setFault({ kind: 'pass' });
+      expect((await nodeFetch(`${proxyUrl}__fault_proxy__/requests`, { method: 'DELETE' })).status).toBe(204);
+    });
+
+    // A cache in front of the server keys on these bytes, and the server's visitor rules read them: every
+    // platform must send the very text the Repository built, not a reprint of it.
+    it('carries each document to the server byte for byte as it was built', async () => {
+      // (no backslash in the search: the Repository sends one as "_", see utils/search_term)
+      const search = 'Café "Pro"\n\tTamper';
+      const sent: [() => Promise<unknown>, string][] = [
+        [() => Repository.getPlaceByUrl(rosa.url), placeByUrlDocument(rosa.url)],
+        [() => Repository.getPlaceById(rosa.id), placeByIdDocument(rosa.id)],
+        [
+          () => Repository.getProducts(rosa.id, { category: '1', featured: true, limit: 2 }),
+          productsDocument(rosa.id, { category: '1', featured: true, limit: 2 }),
+        ],
+        [
+          () => Repository.getProducts(rosa.id, { string: search }),
+          productsDocument(rosa.id, { string: search }),
+        ],
+        [() => Repository.getBanners(rosa.id), bannersDocument(rosa.id)],
+        [() => Repository.getMap(rosa.id), mapDocument(rosa.id)],
+      ];
+      for (const [call] of sent) await call();
+
+      const log = await requests();
+      expect(log.map(({ method, path }) => `${method} ${path}`)).toEqual(sent.map(() => 'POST /graphql'));
+      expect(log.map(({ body }) => body)).toEqual(
+        sent.map(([, document]) => `{"query":${JSON.stringify(document)},"variables":{}}`),
+      );
+    });
+
+    // Directus checks each value against its field's type before it answers, so a product or a banner that
+    // breaks its record's rules cannot be stored in this schema; a server with another schema sends them.
 
     const rosaMap = expectedMap(rosa);
     const mapped = rosaMap.findIndex((m) => 'coordinates' in m);
@@ -449,7 +491,7 @@ describeServer('Repository against the content server', () => {
         expect(format('%o', error)).not.toContain(Repository.key);
         // Node reports an unhandled rejection once the microtasks of the turn have run; one macrotask later
         // every such report of this call has been made, however slow the machine.
-        await new Promise((resolve) => setImmediate(resolve));
+        await nextMacrotask();
         expect(unhandled).toEqual([]);
       },
     );
