@@ -8,7 +8,7 @@
 const floors = [
   { name: 'entry', path: '^(index\\.ts|src/main\\.tsx)$' },
   // The app navigator: the table from each screen's name to its (lazily loaded) code.
-  { name: 'navigator', path: '^src/navigation/(app_navigator|route_generator)\\.tsx?$' },
+  { name: 'navigator', path: '^src/navigator/' },
   { name: 'pages', path: '^src/pages/' },
   { name: 'widgets', path: '^src/widgets/' },
   { name: 'adapters', path: '^src/(platform|repositories)/' },
@@ -16,7 +16,7 @@ const floors = [
   // carousel's easing). How a screen is opened by intent sits here too, with the browser history that
   // follows the stack: they know screens by name and only talk to the navigator, so every floor above can
   // open one.
-  { name: 'rules', path: '^src/utils/|^src/navigation/(navigation|browser_history_sync)\\.ts$' },
+  { name: 'rules', path: '^src/(utils|navigation)/' },
   { name: 'records', path: '^src/models/' },
 ];
 

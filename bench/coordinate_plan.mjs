@@ -6,7 +6,7 @@
 // exits 0, only a run that broke does not.
 import { performance } from 'node:perf_hooks';
 
-import { importAppModule } from '../scripts/app_module.mjs';
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { BENCH_URL, benchMap, createBenchPlace, entriesOf, random, SIDE } from './coordinate_bench_place.mjs';
 import { admin, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';

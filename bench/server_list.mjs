@@ -6,7 +6,7 @@
 // server's resident memory at the end and at its peak is read from /proc.
 import { readFileSync } from 'node:fs';
 
-import { importAppModule } from '../scripts/app_module.mjs';
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { QUERY_CACHE_ENV } from '../server/harness.mjs';
 import { admin, createBenchPlace, median, progress } from './kit.mjs';
 import { benchPorts, runWebBench } from './web_kit.mjs';

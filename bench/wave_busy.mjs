@@ -6,7 +6,7 @@
 // It measures and reports; only a run that broke exits non-zero.
 import { resolve } from 'node:path';
 
-import { serveWeb } from '../scripts/serve_web.mjs';
+import { serveWeb } from '../scripts/dev/serve_web.mjs';
 import { median, progress } from './kit.mjs';
 import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 

@@ -2,21 +2,25 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { iconFaces } from '@/platform/icon_paths.generated';
-import { glyphName } from '@/platform/icons';
-import type { IconGlyph } from '@/platform/icon_types';
+import { iconFaces } from '@/platform/icons/icon_paths.generated';
+import { glyphName } from '@/platform/icons/icons';
+import type { IconGlyph } from '@/platform/icons/icons_types';
 import { glyphs } from '@/widgets/glyphs';
 
-// The outlines the browser draws come from the icon fonts through scripts/icon_paths.mjs; these prove the
+// The outlines the browser draws come from the icon fonts through scripts/dev/icon_paths.mjs; these prove the
 // committed module is what the script makes of today's fonts and glyph list, and names what the phones draw.
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '../..');
 
 function script(...args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [join(root, 'scripts', 'icon_paths.mjs'), '--stdout', ...args], {
-      cwd: root,
-    });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'scripts', 'dev', 'icon_paths.mjs'), '--stdout', ...args],
+      {
+        cwd: root,
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -26,13 +30,13 @@ function script(...args: string[]): Promise<{ code: number | null; stdout: strin
   });
 }
 
-describe('scripts/icon_paths.mjs', () => {
+describe('scripts/dev/icon_paths.mjs', () => {
   it('made the committed outlines from the fonts and the glyph list as they are now', async () => {
     const { code, stdout, stderr } = await script();
     expect(stderr).toBe('');
     expect(code).toBe(0);
-    const committed = readFileSync(join(root, 'src', 'platform', 'icon_paths.generated.ts'), 'utf8');
-    // A difference means a glyph, the icon library or the script changed: run node scripts/icon_paths.mjs.
+    const committed = readFileSync(join(root, 'src', 'platform', 'icons', 'icon_paths.generated.ts'), 'utf8');
+    // A difference means a glyph, the icon library or the script changed: run node scripts/dev/icon_paths.mjs.
     expect(stdout).toBe(committed);
   });
 

@@ -169,7 +169,7 @@ const scale = Math.ceil(PNG_MIN_WIDTH / (qr.modules.size + 2 * QR_OPTIONS.margin
 const png = await QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png', scale });
 const svg = await QRCode.toString(link, { ...QR_OPTIONS, type: 'svg' });
 
-const { settings } = await importAppModule('src/platform/settings.ts');
+const { settings } = await importAppModule('src/platform/settings/settings.ts');
 const found = await placeName(settings.contentUrl, settings.contentToken, args.key);
 
 const outDir = resolve(args.out ?? 'qr');

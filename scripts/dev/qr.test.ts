@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { SaxesParser } from 'saxes';
 
-import content from '../server/demo/content.json';
+import content from '../../server/demo/content.json';
 
 import { placeByUrlDocument } from '@/repositories/documents';
 import { urlKeyFromLink } from '@/utils/url_key';
@@ -22,7 +22,7 @@ import { urlKeyFromLink } from '@/utils/url_key';
 
 jest.setTimeout(60_000);
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '../..');
 const BASE = 'http://localhost:8081/';
 // Nothing listens on the discard port, so a name lookup there fails at once.
 const CLOSED = 'http://127.0.0.1:9/';
@@ -64,7 +64,7 @@ function tempDir(): string {
 afterAll(() => tempDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 function qr(key: string, out: string, extra: string[] = [], env: Record<string, string> = {}): Promise<Run> {
-  return node(['scripts/qr.mjs', '--out', out, ...extra, '--', key], env);
+  return node(['scripts/dev/qr.mjs', '--out', out, ...extra, '--', key], env);
 }
 
 // ---- reading what was written ----
@@ -199,7 +199,7 @@ describe('the link rule of the qr command', () => {
 
   it('reads every link exactly as the app does', async () => {
     const script =
-      "import { urlKeyFromLink } from './scripts/qr_link.mjs';" +
+      "import { urlKeyFromLink } from './scripts/dev/qr_link.mjs';" +
       'const texts = JSON.parse(process.argv[1]);' +
       'console.log(JSON.stringify(texts.map((t) => urlKeyFromLink(t) ?? null)));';
     const run = await node(['--input-type=module', '-e', script, JSON.stringify(texts)]);
@@ -479,7 +479,7 @@ describe.each([
   });
 });
 
-// The real server: ZORVANTA_TEST_NO_SERVER=1 (scripts/jest_global_setup.mjs) starts none, and this is skipped.
+// The real server: ZORVANTA_TEST_NO_SERVER=1 (scripts/test/jest_global_setup.mjs) starts none, and this is skipped.
 const contentUrl = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
 const readerToken = process.env.ZORVANTA_TEST_READER_TOKEN ?? '';
 const describeServer = contentUrl !== '' ? describe : describe.skip;

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startContentServer } from '../server/harness.mjs';
+import { startContentServer } from '../../server/harness.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_CONTENT_PORT ?? 8055);
 const WEB_PORT = Number(process.env.ZORVANTA_WEB_PORT ?? 8081);

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 // The layer check of `npm test`, run with the project's own rules on small trees made here: one that keeps
 // every rule, and one that breaks each rule once.
 
-const root = resolve(__dirname, '..');
+const root = resolve(__dirname, '../..');
 
 function cruise(files: Record<string, string>): { status: number | null; output: string } {
   const dir = mkdtempSync(join(tmpdir(), 'zorvanta-layers-'));
@@ -34,14 +34,14 @@ function cruise(files: Record<string, string>): { status: number | null; output:
 
 const keeps = {
   'src/main.tsx': "import { registerRootComponent } from 'expo';\nimport { Page } from '@/pages/page';\n",
-  'src/navigation/app_navigator.tsx':
-    "import { Page } from '@/pages/page';\nexport const table = { Page };\n",
+  'src/navigator/app_navigator.tsx': "import { Page } from '@/pages/page';\nexport const table = { Page };\n",
   'src/navigation/navigation.ts': "import type { Place } from '@/models/place';\nexport type Open = Place;\n",
   'src/pages/page.tsx':
-    "import { View } from '@/widgets/view';\nimport { buzz } from '@/platform/haptics';\nexport const Page = [View, buzz];\n",
-  'src/pages/page.test.tsx': "import { table } from '@/navigation/app_navigator';\nexport const t = table;\n",
+    "import { View } from '@/widgets/view';\nimport { buzz } from '@/platform/haptics/haptics';\nexport const Page = [View, buzz];\n",
+  'src/pages/page.test.tsx': "import { table } from '@/navigator/app_navigator';\nexport const t = table;\n",
   'src/widgets/view.tsx': "import { rule } from '@/utils/rule';\nexport const View = rule;\n",
-  'src/platform/haptics.ts': "import * as Haptics from 'expo-haptics';\nexport const buzz = Haptics;\n",
+  'src/platform/haptics/haptics.ts':
+    "import * as Haptics from 'expo-haptics';\nexport const buzz = Haptics;\n",
   'src/utils/rule.ts': "import { open } from '@/navigation/navigation';\nexport const rule = open;\n",
   'src/models/place.ts': 'export interface Place { id?: string }\n',
 };

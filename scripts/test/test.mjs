@@ -16,11 +16,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startCluster } from '../server/cluster.mjs';
-import { startContentServer } from '../server/harness.mjs';
-import { startFaultProxy } from '../testing/fault_proxy.mjs';
-import { chromiumPath } from './chromium_path.mjs';
-import { serveWeb } from './serve_web.mjs';
+import { startCluster } from '../../server/cluster.mjs';
+import { startContentServer } from '../../server/harness.mjs';
+import { startFaultProxy } from '../../testing/fault_proxy.mjs';
+import { chromiumPath } from '../dev/chromium_path.mjs';
+import { serveWeb } from '../dev/serve_web.mjs';
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_TEST_CONTENT_PORT ?? 8056);
 const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);

@@ -13,11 +13,11 @@ import {
   openProductList,
   openProductPage,
   screenOf,
-} from './navigation';
+} from '@/navigation/navigation';
 
 // The android project resolves React Native's own BackHandler.android, so the back button is what Android
 // sends: a hardwareBackPress device event.
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const scone = new Product({ id: 'b2', name: 'Scone', price: 3, category: new Category({ title: 'Bakery' }) });
 

@@ -22,9 +22,9 @@ import {
   openProductList,
   openProductPage,
   screenOf,
-} from './navigation';
+} from '@/navigation/navigation';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const scone = new Product({ id: 'b2', name: 'Scone', price: 3, category: new Category({ title: 'Bakery' }) });
 const place = new Place({ id: 'p1', name: 'Cafe Rosa', dark_mode: false });

@@ -11,13 +11,13 @@ import { Home } from '@/pages/home/home';
 import { LoadingPage } from '@/pages/loading_page';
 import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
 import { Wrapper } from '@/pages/wrapper/wrapper';
-import { browserHistory } from '@/platform/browser_history';
+import { browserHistory } from '@/platform/browser_history/browser_history';
 import { backgroundLoads } from '@/utils/background_loads';
 import { urlKeyFromLink } from '@/utils/url_key';
 import { preloadable } from '@/widgets/preloadable';
 import { CrossFade, FADE_MS } from '@/widgets/transition';
 
-import { keepBrowserHistory, type BrowserHistory } from './browser_history_sync';
+import { keepBrowserHistory, type BrowserHistory } from '@/navigation/browser_history_sync';
 import {
   releaseRoute,
   ROUTE_NAME,
@@ -28,11 +28,11 @@ import {
   type Screen,
   type ScreenName,
   type ScreenProps,
-} from './navigation';
+} from '@/navigation/navigation';
 
 /**
  * A screen whose code is fetched when it is first shown: on the web the later screens come in one chunk of
- * their own (pages/later_screens.ts says why one), which keeps the first screen's download small. The
+ * their own (navigator/later_screens.ts says why one), which keeps the first screen's download small. The
  * loading page stands in while the chunk arrives, which only happens when the screen is opened before the
  * background loads that the first screen starts have brought it.
  */
@@ -82,10 +82,10 @@ const screens: { readonly [N in ScreenName]: ComponentType<ScreenProps[N]> } = {
   },
   Home,
   PlaceIntro: PlaceIntroPage,
-  PlaceNavigator: lazyScreen(async () => (await import('@/pages/later_screens')).PlaceNavigator),
-  ProductList: lazyScreen(async () => (await import('@/pages/later_screens')).ProductList),
-  ProductPage: lazyScreen(async () => (await import('@/pages/later_screens')).ProductPage),
-  CoordinateMap: lazyScreen(async () => (await import('@/pages/later_screens')).CoordinateMap),
+  PlaceNavigator: lazyScreen(async () => (await import('@/navigator/later_screens')).PlaceNavigator),
+  ProductList: lazyScreen(async () => (await import('@/navigator/later_screens')).ProductList),
+  ProductPage: lazyScreen(async () => (await import('@/navigator/later_screens')).ProductPage),
+  CoordinateMap: lazyScreen(async () => (await import('@/navigator/later_screens')).CoordinateMap),
 };
 
 /** The view of one screen: the same wherever it is shown, as a route of its own or inside another screen. */

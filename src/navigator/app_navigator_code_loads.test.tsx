@@ -6,13 +6,19 @@ import { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 
 import { AppNavigator } from './app_navigator';
-import { createRoute, homeScreen, navigatorKey, openProductList, openProductPage } from './navigation';
+import {
+  createRoute,
+  homeScreen,
+  navigatorKey,
+  openProductList,
+  openProductPage,
+} from '@/navigation/navigation';
 
 // The later screens' chunk as a phone in a tunnel meets it: every load fails until the network is back.
 // The screens are read off the module when they are loaded, so a read that fails is a failed load.
 let mockChunkArrives = false;
-jest.mock('@/pages/later_screens', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@/pages/later_screens');
+jest.mock('@/navigator/later_screens', () => {
+  const actual = jest.requireActual<Record<string, unknown>>('@/navigator/later_screens');
   const screen = (name: string) => {
     if (!mockChunkArrives) throw new Error('Loading module later_screens failed');
     return actual[name];
@@ -36,13 +42,13 @@ jest.mock('@/pages/later_screens', () => {
 
 // The browser's `online` event, fired by the test.
 const mockBackOnline = new Set<() => void>();
-jest.mock('@/platform/back_online', () => ({
+jest.mock('@/platform/back_online/back_online', () => ({
   whenBackOnline: (then: () => void) => {
     mockBackOnline.add(then);
     return () => mockBackOnline.delete(then);
   },
 }));
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const scone = new Product({
   id: 'b2',

@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { RouteScreen } from './app_navigator';
 import { RouteGenerator } from './route_generator';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
-jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: () => undefined }));
 // The generator's job ends at handing the Wrapper its key; what the Wrapper does with it is tested beside it.
 jest.mock('@/pages/wrapper/wrapper', () => {
   const { Text } = jest.requireActual('react-native');
@@ -12,7 +12,7 @@ jest.mock('@/pages/wrapper/wrapper', () => {
 });
 
 const mockInitialLink = jest.fn(async () => 'https://zorvanta.app/noir-bar');
-jest.mock('@/platform/incoming_links', () => ({
+jest.mock('@/platform/incoming_links/incoming_links', () => ({
   incomingLinks: { initialLink: () => mockInitialLink(), subscribe: () => () => undefined },
 }));
 

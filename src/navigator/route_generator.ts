@@ -1,7 +1,7 @@
 // `Utils.handleInitialLinks` is this function; the class would bring the list builders into the entry chunk.
 import { handleInitialLinks } from '@/widgets/utils_core';
 
-import { createRoute, screen, type AppRoute } from './navigation';
+import { createRoute, screen, type AppRoute } from '@/navigation/navigation';
 
 export interface RouteSettings {
   readonly name?: string;

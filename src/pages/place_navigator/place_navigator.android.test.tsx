@@ -6,12 +6,12 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { Place } from '@/models/place';
 import { Product } from '@/models/product';
 import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
-import { SafeAreaProvider } from '@/platform/safe_area';
+import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
 import { Repository } from '@/repositories/repository';
 
 import { PlaceNavigator } from './place_navigator';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const place = new Place({
   id: 'p1',

@@ -12,7 +12,7 @@ import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
 
 import { PlaceNavigator } from './place_navigator';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const place = new Place({ id: 'p1', name: 'Café Rosa', secondary_color: '#AD1457' });
 const Stack = createStackNavigator();

@@ -9,8 +9,8 @@ import {
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
-import { afterNextFrame } from '@/platform/animation_frames';
-import { NetworkImage } from '@/platform/images';
+import { afterNextFrame } from '@/platform/animation/animation_frames';
+import { NetworkImage } from '@/platform/images/images';
 import { Repository } from '@/repositories/repository';
 
 import {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scannerLabels } from './code_scanner_types';
-import { useSafeAreaInsets } from './safe_area';
+import { useSafeAreaInsets } from '@/platform/safe_area/safe_area';
 
 export interface ScannerControlsProps {
   /** Whether the camera has a torch; without one the flash button is left out. */

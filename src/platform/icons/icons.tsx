@@ -3,7 +3,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Foundation from '@expo/vector-icons/Foundation';
 import type { ComponentProps } from 'react';
 
-import { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps } from './icon_types';
+import { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps } from './icons_types';
 
 export { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps };
 

@@ -1,12 +1,12 @@
 import { iconBox } from '@/utils/icon_box';
 
 import { iconFaces } from './icon_paths.generated';
-import { DEFAULT_ICON_SIZE, type IconGlyph, type IconOutline, type IconProps } from './icon_types';
+import { DEFAULT_ICON_SIZE, type IconGlyph, type IconOutline, type IconProps } from './icons_types';
 
-export { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps } from './icon_types';
+export { DEFAULT_ICON_SIZE, type IconFamily, type IconGlyph, type IconProps } from './icons_types';
 
 // The browser draws each icon as an SVG path taken from the icon font at build time
-// (scripts/icon_paths.mjs), so a first visit downloads a few kilobytes of outlines instead of three whole
+// (scripts/dev/icon_paths.mjs), so a first visit downloads a few kilobytes of outlines instead of three whole
 // icon fonts.
 
 function hex(codePoint: number): string {
@@ -20,7 +20,7 @@ function outline(glyph: IconGlyph) {
     // The script refuses a code point the font lacks; one missing here was never asked of it.
     throw new Error(
       `The ${glyph.family} icon font has no glyph at ${hex(glyph.codePoint)} among the outlines of ` +
-        'icon_paths.generated.ts: list it in src/widgets/glyphs.ts and run node scripts/icon_paths.mjs',
+        'icon_paths.generated.ts: list it in src/widgets/glyphs.ts and run node scripts/dev/icon_paths.mjs',
     );
   }
   return { face, drawn };

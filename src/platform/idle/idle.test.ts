@@ -1,4 +1,4 @@
-import { whenIdle } from '@/platform/idle';
+import { whenIdle } from '@/platform/idle/idle';
 
 type Scope = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 const scope = globalThis as Scope;

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import config from '../../app.config';
+import config from '../../../app.config';
 
-import { SafeAreaProvider } from './safe_area';
+import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
 import { KeyboardRoom } from './keyboard_room';
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { useSafeAreaInsets } from './safe_area';
+import { useSafeAreaInsets } from '@/platform/safe_area/safe_area';
 import type { KeyboardRoomProps } from './keyboard_room_types';
 
 // The window keeps its size when the keyboard opens (app.config.ts sets Android's soft-input mode to pan),
