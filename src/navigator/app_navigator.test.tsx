@@ -8,7 +8,7 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { Category, Product } from '@/models/product';
-import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
+import { askDashboard } from '@/repositories/dashboard_queries';
 import { Repository } from '@/repositories/repository';
 
 import { AppNavigator, routeOptions, RouteScreen } from './app_navigator';

@@ -5,7 +5,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { Place } from '@/models/place';
 import { Product } from '@/models/product';
-import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
+import { askDashboard } from '@/repositories/dashboard_queries';
 import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
 import { Repository } from '@/repositories/repository';
 
