@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startCluster } from '../../server/cluster.mjs';
+import { missingPrograms, startCluster } from '../../server/cluster.mjs';
 import { startContentServer } from '../../server/harness.mjs';
 import { startFaultProxy } from '../../testing/fault_proxy.mjs';
 import { chromiumPath } from '../dev/chromium_path.mjs';
@@ -60,15 +60,27 @@ function missingChromium() {
   return named ? `CHROMIUM_PATH=${named} is no executable file` : `${path} is no executable file`;
 }
 
-// A run without its browser would only find out after the static checks, the server and the web build.
+// A run without its browser or the cluster's services would only find out after the static checks, the
+// server, jest and the web build: each one missing gets its line now, and the run stops before it starts.
+const missing = [];
 if (!only || only === 'e2e') {
-  const missing = missingChromium();
-  if (missing !== undefined) {
-    console.error(
-      `The browser journeys need Chromium: ${missing}. Install it with \`apt-get install chromium\`, or point CHROMIUM_PATH at one.`,
+  const chromium = missingChromium();
+  if (chromium !== undefined) {
+    missing.push(
+      `The browser journeys need Chromium: ${chromium}. Install it with \`apt-get install chromium\`, or point CHROMIUM_PATH at one.`,
     );
-    process.exit(1);
   }
+}
+if (!only || only === 'jest') {
+  for (const program of missingPrograms()) {
+    missing.push(
+      `The cluster stage needs ${program.name}: no ${program.lookedFor}. Install it with \`apt-get install ${program.debian}\`.`,
+    );
+  }
+}
+if (missing.length > 0) {
+  for (const line of missing) console.error(line);
+  process.exit(1);
 }
 
 const work = mkdtempSync(join(tmpdir(), 'zorvanta-test-'));
