@@ -1,4 +1,6 @@
-import type { ContrastSetting } from './contrast';
+import type { ContrastSetting } from './contrast_types';
+
+export type { ContrastSetting } from './contrast_types';
 
 const QUERY = '(prefers-contrast: more)';
 

@@ -4,7 +4,7 @@ import { fallbackDescriptors, MONT_FALLBACK_WEIGHT, MONT_METRICS, WIDTH_SAMPLE }
 import type { MontFamily } from '@/utils/theme';
 
 import { fontFiles } from './font_files';
-import type { AppFontsHook } from './fonts';
+import type { AppFontsHook } from './fonts_types';
 
 // A browser would have to download the app's faces before the first frame if the app waited for them, so
 // it draws at once and swaps them in when they arrive. Until then each family name stands for a local

@@ -2,13 +2,9 @@ import * as Linking from 'expo-linking';
 
 import { expoDevelopmentLink } from '@/utils/expo_address';
 
-/** Links that open the app: the one it was started with, and those that arrive while it runs. */
-export interface IncomingLinks {
-  /** The link that started the app, or null when it was opened without one. */
-  initialLink(): Promise<string | null>;
-  /** Calls the listener with every later link; returns the unsubscribe function. */
-  subscribe(listener: (link: string) => void): () => void;
-}
+import type { IncomingLinks } from './incoming_links_types';
+
+export type { IncomingLinks } from './incoming_links_types';
 
 // Expo Go and development builds hand the app the development server's address as its link, on a bare
 // start as well: only the path that Expo carries after its "--" separator is a link to a place. A store

@@ -1,6 +1,9 @@
 import { takeEarlyAnswer } from '@/platform/early_answer';
-import type { IncomingLinks } from './incoming_links';
 import { pageLink } from '@/platform/page_link.web';
+
+import type { IncomingLinks } from './incoming_links_types';
+
+export type { IncomingLinks } from './incoming_links_types';
 
 // What of the address names the place: the query never does, a "#" is part of the key.
 function placeAddress(): string {

@@ -1,4 +1,4 @@
-import type * as Chrome from './system_chrome';
+import type { LockPortrait, SetStatusBarForDarkBackground } from './system_chrome_types';
 
 // expo-screen-orientation's web module carries orientation listeners and an event emitter for what is, in a
 // browser, one call of the Screen Orientation API, and it loads with the first screen. Its web lock is this:
@@ -11,7 +11,7 @@ interface LockingScreen {
   msLockOrientation?: (orientation: string) => boolean;
 }
 
-export const lockPortrait: typeof Chrome.lockPortrait = () => {
+export const lockPortrait: LockPortrait = () => {
   if (typeof window === 'undefined') return;
   const screen = window.screen as unknown as LockingScreen;
   // Browsers lock only in full screen or an installed app, and some not at all; the page then simply
@@ -29,4 +29,4 @@ export const lockPortrait: typeof Chrome.lockPortrait = () => {
 };
 
 // A browser draws no status bar over the page: expo-status-bar's web style setter does nothing either.
-export const setStatusBarForDarkBackground: typeof Chrome.setStatusBarForDarkBackground = () => undefined;
+export const setStatusBarForDarkBackground: SetStatusBarForDarkBackground = () => undefined;
