@@ -1,8 +1,7 @@
 import type { CoordinateMapObj } from '@/models/map';
 
 // The floor plan exactly as the screen's first version derived it, kept only to check the app's plan
-// against and to time it: a list of every covered cell, then a scan of that whole list for each cell of the
-// grid. It depends on nothing at run time, so the benchmark can load it on its own.
+// against: a list of every covered cell, then a scan of that whole list for each cell of the grid.
 
 export interface ReferencePlan {
   readonly side: number;
