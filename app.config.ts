@@ -12,7 +12,7 @@ const config: ExpoConfig = {
     package: 'app.zorvanta',
     // With the default, resize, the window shrinks for the keyboard and lifts the place's tab bar with it.
     // Pan keeps the window whole: the tab bar stays at the bottom edge under the keyboard, and the search
-    // page shortens its own list from the keyboard's events (src/platform/keyboard_room.android.tsx).
+    // page shortens its own list from the keyboard's events (src/platform/keyboard/keyboard_room.android.tsx).
     softwareKeyboardLayoutMode: 'pan',
   },
   web: { bundler: 'metro', output: 'single', name: 'zorvanta', shortName: 'zorvanta', lang: 'en-US' },

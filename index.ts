@@ -6,6 +6,6 @@ type Main = typeof import('@/main');
 // the whole first screen's code before the first step (the build keeps imports of modules with side
 // effects where they are written). The navigator holds the first screen's pages and the fades; the entry
 // holds the rest.
-startInSteps([() => require('@/navigation/app_navigator'), () => require('@/main')], () =>
+startInSteps([() => require('@/navigator/app_navigator'), () => require('@/main')], () =>
   (require('@/main') as Main).main(),
 );

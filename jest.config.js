@@ -33,8 +33,8 @@ module.exports = {
   // modules and can pass it without anything being wrong.
   testTimeout: 60_000,
   // Once per run, for all projects: one content server serves every Repository test.
-  globalSetup: '<rootDir>/scripts/jest_global_setup.mjs',
-  globalTeardown: '<rootDir>/scripts/jest_global_teardown.mjs',
+  globalSetup: '<rootDir>/scripts/test/jest_global_setup.mjs',
+  globalTeardown: '<rootDir>/scripts/test/jest_global_teardown.mjs',
   projects: [
     {
       ...shared,

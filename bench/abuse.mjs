@@ -19,7 +19,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
-import { importAppModule } from '../scripts/app_module.mjs';
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { startContentServer } from '../server/harness.mjs';
 import { loadDemoContent } from '../server/lib/provision.mjs';
 import { admin, createBenchPlace, median, progress, visitorSession } from './kit.mjs';

@@ -13,7 +13,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
 import content from '../server/demo/content.json' with { type: 'json' };
 import { progress } from './kit.mjs';
 import { benchPorts, chromiumFlags, openWebBench } from './web_kit.mjs';

@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
 import { median, progress } from './kit.mjs';
 import { benchPorts, chromiumFlags, repositoryRoot, startWebBench } from './web_kit.mjs';
 

@@ -159,7 +159,7 @@ async function until(what, check) {
 const ms = (n) => `${n.toFixed(1)} ms`.padStart(9);
 
 async function main() {
-  const { importAppModule } = await import('../scripts/app_module.mjs');
+  const { importAppModule } = await import('../scripts/dev/app_module.mjs');
   const { startContentServer } = await import('../server/harness.mjs');
   const { startCluster, serverStates } = await import('../server/cluster.mjs');
   const { loadDemoContent } = await import('../server/lib/provision.mjs');

@@ -31,7 +31,7 @@ const median = (list) => {
 };
 
 async function main() {
-  const { importAppModule } = await import('../scripts/app_module.mjs');
+  const { importAppModule } = await import('../scripts/dev/app_module.mjs');
   const { startContentServer } = await import('../server/harness.mjs');
   const { loadDemoContent } = await import('../server/lib/provision.mjs');
   const documents = await importAppModule('src/repositories/documents.ts');

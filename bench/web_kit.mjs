@@ -6,8 +6,8 @@ import { join, relative, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
+import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
+import { serveWeb } from '../scripts/dev/serve_web.mjs';
 import { startContentServer } from '../server/harness.mjs';
 import { progress, run } from './kit.mjs';
 

@@ -422,7 +422,7 @@ async function expectNow(visible: Locator, gone: Locator): Promise<void> {
 }
 
 test.describe('the app with the content server misbehaving', () => {
-  test.skip(proxyUrl === '', 'needs the fault proxy that scripts/test.mjs puts in front of the server');
+  test.skip(proxyUrl === '', 'needs the fault proxy that scripts/test/test.mjs puts in front of the server');
 
   test.beforeEach(({ client }) => {
     proxy = faultProxyControl(proxyUrl, client);

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
 
 export default defineConfig({
   testDir: '.',

@@ -36,7 +36,7 @@ function functionSource(fn, name) {
 
 /** The script's text for a build with these settings (`env`, as the build's process.env). */
 function earlyRequestScript(env) {
-  const { settings } = loadAppModule('src/platform/settings.ts', env);
+  const { settings } = loadAppModule('src/platform/settings/settings.ts', env);
   const { placeByUrlDocument } = loadAppModule('src/repositories/documents.ts');
   const { assetBase, contentLink, graphqlPost } = loadAppModule('src/repositories/content_requests.ts');
   const { urlKeyFromLink } = loadAppModule('src/utils/url_key.ts');

@@ -10,7 +10,7 @@ const { functionSource, scriptValue } = require('./early_request.cjs');
 
 /** The origin of the content server a build reads: the app's own settings, read with the build's `env`. */
 function contentOrigin(env) {
-  return new URL(loadAppModule('src/platform/settings.ts', env).settings.contentUrl).origin;
+  return new URL(loadAppModule('src/platform/settings/settings.ts', env).settings.contentUrl).origin;
 }
 
 function escapeAttribute(text) {
@@ -38,7 +38,7 @@ const STORED_THEME_ATTRIBUTE = 'data-stored-theme';
  * It is a script of its own so that nothing the early request runs into can keep it from running.
  */
 function storedThemeScript() {
-  const { THEME_FLAG_KEY, themeModeFromFlag } = loadAppModule('src/platform/theme_flag.ts');
+  const { THEME_FLAG_KEY, themeModeFromFlag } = loadAppModule('src/platform/theme_mode_store/theme_flag.ts');
   return `(function () {
 ${functionSource(themeModeFromFlag, 'themeModeFromFlag')}
 var mode;

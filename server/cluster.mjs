@@ -93,20 +93,42 @@ function findPostgres() {
   return undefined;
 }
 
+function locatePrograms() {
+  return {
+    postgresBin: findPostgres(),
+    redis: findInPath('redis-server', ['/usr/bin', '/usr/local/bin']),
+    haproxy: findInPath('haproxy', ['/usr/sbin', '/usr/local/sbin']),
+  };
+}
+
+/**
+ * The Debian packages of the cluster's programs that this machine lacks, each with what was looked for:
+ * a test run names every one up front instead of failing on the first once its other stages are done.
+ */
+export function missingPrograms() {
+  const { postgresBin, redis, haproxy } = locatePrograms();
+  return [
+    postgresBin
+      ? null
+      : {
+          name: 'PostgreSQL',
+          debian: 'postgresql',
+          lookedFor: 'initdb, postgres, pg_isready and psql in /usr/lib/postgresql/<version>/bin',
+        },
+    redis
+      ? null
+      : { name: 'Redis', debian: 'redis-server', lookedFor: 'redis-server on PATH or in /usr/bin' },
+    haproxy ? null : { name: 'HAProxy', debian: 'haproxy', lookedFor: 'haproxy on PATH or in /usr/sbin' },
+  ].filter(Boolean);
+}
+
 /** The Debian programs the cluster runs; one line naming what is missing and how to install it. */
 export function findPrograms() {
-  const postgresBin = findPostgres();
-  const redis = findInPath('redis-server', ['/usr/bin', '/usr/local/bin']);
-  const haproxy = findInPath('haproxy', ['/usr/sbin', '/usr/local/sbin']);
-  const missing = [
-    postgresBin ? null : 'postgresql',
-    redis ? null : 'redis-server',
-    haproxy ? null : 'haproxy',
-  ].filter(Boolean);
+  const missing = missingPrograms();
   if (missing.length > 0) {
-    throw new Error(`The cluster needs Debian's ${missing.join(', ')}: ${INSTALL_HINT}`);
+    throw new Error(`The cluster needs Debian's ${missing.map((m) => m.debian).join(', ')}: ${INSTALL_HINT}`);
   }
-  return { postgresBin, redis, haproxy };
+  return locatePrograms();
 }
 
 // PostgreSQL refuses to run as root, so under root (CI, containers) it runs as Debian's postgres user.

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { importAppModule } from '../scripts/app_module.mjs';
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { BALANCER_SOURCE, serverStates, startCluster } from './cluster.mjs';
 import { loadDemoContent } from './lib/provision.mjs';
 

@@ -15,7 +15,7 @@ import {
   visit,
   visitWithTypeInfo,
 } from 'graphql';
-import { importAppModule } from '../scripts/app_module.mjs';
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { startContentServer, provision } from './harness.mjs';
 import { READER_FIELDS, READER_NAME, loadDemoContent } from './lib/provision.mjs';
 

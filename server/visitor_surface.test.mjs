@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse, print, visit } from 'graphql';
 
-import { importAppModule } from '../scripts/app_module.mjs';
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { startContentServer } from './harness.mjs';
 import { LIMITS, MESSAGES } from './extensions/zorvanta-visitor-surface/rules.js';
 import { loadDemoContent } from './lib/provision.mjs';

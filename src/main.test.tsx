@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
+import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store/theme_mode_store';
 import { Repository } from '@/repositories/repository';
 import { dark, light } from '@/utils/theme';
 
 import { Root } from './main';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
-jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: () => undefined }));
 
 let mockAnswerInitialLink: (link: string | null) => void = () => undefined;
-jest.mock('@/platform/incoming_links', () => ({
+jest.mock('@/platform/incoming_links/incoming_links', () => ({
   incomingLinks: {
     initialLink: () => new Promise((resolve) => (mockAnswerInitialLink = resolve)),
     subscribe: () => () => undefined,

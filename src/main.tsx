@@ -4,22 +4,22 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dismissBootScreen } from '@/platform/boot_screen';
-import { CodeScannerHost } from '@/platform/code_scanner';
-import { useAppFonts } from '@/platform/fonts';
-import { GestureRoot } from '@/platform/gesture_root';
-import { KeyboardDismissArea } from '@/platform/keyboard_dismiss';
+import { CodeScannerHost } from '@/platform/code_scanner/code_scanner';
+import { useAppFonts } from '@/platform/fonts/fonts';
+import { GestureRoot } from '@/platform/gestures/gesture_root';
+import { KeyboardDismissArea } from '@/platform/keyboard/keyboard_dismiss';
 import { startApp } from '@/platform/start_app';
-import { lockPortrait } from '@/platform/system_chrome';
-import { useMoreContrast } from '@/platform/use_more_contrast';
+import { lockPortrait } from '@/platform/system_chrome/system_chrome';
+import { useMoreContrast } from '@/platform/contrast/use_more_contrast';
 import {
   ThemeModeProvider,
   themeModeStore,
   useThemeMode,
   type ThemeModeStore,
-} from '@/platform/theme_mode_store';
-import { AppNavigator } from '@/navigation/app_navigator';
+} from '@/platform/theme_mode_store/theme_mode_store';
+import { AppNavigator } from '@/navigator/app_navigator';
 import { navigatorKey, type AppRoute } from '@/navigation/navigation';
-import { RouteGenerator } from '@/navigation/route_generator';
+import { RouteGenerator } from '@/navigator/route_generator';
 import { dark, light, themeFor, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 

@@ -78,7 +78,7 @@ export const FILE_REFERENCES = [
   ['banner', 'image'],
   ['product_files', 'directus_files_id'],
 ];
-// The largest catalogue the app is built and measured for (bench/product_list.mjs). The app reads a place's
+// The largest catalogue the app is built and measured for (the product list benchmark, bench/README.md). The app reads a place's
 // products, and a product's images, without a limit, so a server that caps such a query below this cuts
 // catalogues without a word.
 export const LARGEST_CATALOGUE = 10_000;

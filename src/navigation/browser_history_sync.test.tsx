@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import { Category, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 
-import { AppNavigator } from './app_navigator';
+import { AppNavigator } from '@/navigator/app_navigator';
 import { historyEntryId, type BrowserHistory, type HistoryState } from './browser_history_sync';
 import {
   createRoute,
@@ -17,7 +17,7 @@ import {
   type ScreenName,
 } from './navigation';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 /**
  * A browser's history as the app sees it: the app's own moves land only when `settle` says so, as a real

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { SafeAreaView } from '@/platform/safe_area';
+import { SafeAreaView } from '@/platform/safe_area/safe_area';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 export function LoadingPage() {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { routeOptions } from '@/navigation/app_navigator';
+import { routeOptions } from '@/navigator/app_navigator';
 
 import { HeaderContainer, type HeaderScene } from './stack_header.web';
 

@@ -28,7 +28,7 @@ const nodeFetch = globalThis.fetch;
 const base = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
 const readerToken = process.env.ZORVANTA_TEST_READER_TOKEN ?? '';
 const adminToken = process.env.ZORVANTA_TEST_ADMIN_TOKEN ?? '';
-// ZORVANTA_TEST_NO_SERVER=1 (scripts/jest_global_setup.mjs) starts no server; nothing here can run then.
+// ZORVANTA_TEST_NO_SERVER=1 (scripts/test/jest_global_setup.mjs) starts no server; nothing here can run then.
 const describeServer = base !== '' ? describe : describe.skip;
 
 type DemoPlace = (typeof content.places)[number];

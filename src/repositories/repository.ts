@@ -2,7 +2,7 @@ import { expectArray, expectObject, type JsonObject } from '@/models/json';
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { DirectusFilesId, Product } from '@/models/product';
-import { settings } from '@/platform/settings';
+import { settings } from '@/platform/settings/settings';
 import { assetBase, contentLink } from '@/repositories/content_requests';
 import { type GraphQLClient, type GraphQLResult, makeGraphQLClient } from '@/repositories/graphql_client';
 import {

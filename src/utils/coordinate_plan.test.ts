@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { literalPlan } from '../../bench/coordinate_reference';
+import { literalPlan } from '@testing/coordinate_reference';
 import { Coordinates, CoordinateMapObj, Origin } from '@/models/map';
 import { Category } from '@/models/product';
 

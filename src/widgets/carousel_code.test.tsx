@@ -8,7 +8,7 @@ import { BannerCarousel } from '@/pages/dashboard/banner_carousel';
 
 // The carousel's module, standing in for the real one, notes when its code runs.
 const mockRuns: string[] = [];
-jest.mock('@/platform/carousel', () => {
+jest.mock('@/platform/carousel/carousel', () => {
   mockRuns.push('carousel');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const view = ({ testID }: { testID?: string }) => <View testID={testID} />;
@@ -25,7 +25,7 @@ describe("the carousel's code, from the welcome screen to a product page", () =>
     const fetches = jest.spyOn(globalThis, '__prefetchImport');
     backgroundLoads.start();
     await flushMicrotasks();
-    expect(fetches).toHaveBeenCalledWith('@/platform/carousel');
+    expect(fetches).toHaveBeenCalledWith('@/platform/carousel/carousel');
     expect(mockRuns).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { whenBackOnline, type WhenBackOnline } from '@/platform/back_online';
+import { whenBackOnline, type WhenBackOnline } from '@/platform/back_online/back_online';
 import { fetchCode } from '@/platform/code_fetch';
 import { backgroundLoads } from '@/utils/background_loads';
 import type { Preparation } from '@/utils/prepare_ahead';
@@ -11,7 +11,7 @@ import { preloadable } from '@/widgets/preloadable';
 // opened behind it), while the dashboard's queries are on the network.
 let downloaded = false;
 const fetchCarousels = () =>
-  void fetchCode(() => __prefetchImport('@/platform/carousel'))?.then(
+  void fetchCode(() => __prefetchImport('@/platform/carousel/carousel'))?.then(
     () => {
       downloaded = true;
     },
@@ -24,7 +24,7 @@ const fetchCarousels = () =>
 // dashboard's banners then appear once a product page has fetched the code, not only on the next `online`.
 const arrivals = new Set<() => void>();
 const loadCarousels = async () => {
-  const carousels = await import('@/platform/carousel');
+  const carousels = await import('@/platform/carousel/carousel');
   for (const then of [...arrivals]) then();
   return carousels;
 };

@@ -4,7 +4,10 @@ import { setImmediate } from 'node:timers';
 import { backgroundLoads } from '@/utils/background_loads';
 import { carouselPreparation } from '@/widgets/carousel_code';
 
-jest.mock('@/platform/carousel', () => ({ BannerCarouselView: () => null, ProductCarouselView: () => null }));
+jest.mock('@/platform/carousel/carousel', () => ({
+  BannerCarouselView: () => null,
+  ProductCarouselView: () => null,
+}));
 
 const CHUNK = '/_expo/static/js/web/carousel-0123.js';
 const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -7,7 +7,7 @@ import { ProductCarousel } from '@/pages/product_page/product_carousel';
 // The carousels' chunk while the network is away: reading a view off the module fails, as its download
 // would, until the test lets it arrive.
 let mockArrives = false;
-jest.mock('@/platform/carousel', () => {
+jest.mock('@/platform/carousel/carousel', () => {
   const { View: HostView } = jest.requireActual<typeof import('react-native')>('react-native');
   const view = ({ testID }: { testID?: string }) => <HostView testID={testID} />;
   const arrived = () => {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/platform/icons';
+import { Icon } from '@/platform/icons/icons';
 import { fillUnder, montText } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { PressableSurface } from '@/widgets/pressable_surface';

@@ -1,4 +1,4 @@
-import type { IconGlyph } from '@/platform/icons';
+import type { IconGlyph } from '@/platform/icons/icons';
 
 /** Every icon the app draws, by font and code point. */
 export const glyphs = {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Icon, type IconGlyph } from '@/platform/icons';
-import { pressInNow } from '@/platform/press_in_now';
+import { Icon, type IconGlyph } from '@/platform/icons/icons';
+import { pressInNow } from '@/platform/press_feedback/press_in_now';
 import { fillUnder, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { PressableSurface } from '@/widgets/pressable_surface';

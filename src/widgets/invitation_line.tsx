@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { launchUrl } from '@/platform/url_launcher';
-import { settings } from '@/platform/settings';
+import { launchUrl } from '@/platform/url_launcher/url_launcher';
+import { settings } from '@/platform/settings/settings';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 /**

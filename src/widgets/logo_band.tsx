@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Place } from '@/models/place';
-import { NetworkImage } from '@/platform/images';
+import { NetworkImage } from '@/platform/images/images';
 import { Repository } from '@/repositories/repository';
 
 /** The place's logo, 15 below what is above it, scaled down (never up) into a band 100 high. */

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { SafeAreaProvider } from '@/platform/safe_area';
-import { routeOptions } from '@/navigation/app_navigator';
+import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
+import { routeOptions } from '@/navigator/app_navigator';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
@@ -17,7 +17,7 @@ import {
   navigationBarTrailing,
 } from './navigation_bar_main';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 type Routes = { first: undefined; second: undefined };
 const Stack = createStackNavigator<Routes>();

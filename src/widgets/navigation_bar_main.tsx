@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSafeAreaInsets } from '@/platform/safe_area';
-import { DEFAULT_ICON_SIZE, Icon, type IconGlyph } from '@/platform/icons';
+import { useSafeAreaInsets } from '@/platform/safe_area/safe_area';
+import { DEFAULT_ICON_SIZE, Icon, type IconGlyph } from '@/platform/icons/icons';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { glyphs } from './glyphs';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { whenBackOnline, type WhenBackOnline } from '@/platform/back_online';
+import { whenBackOnline, type WhenBackOnline } from '@/platform/back_online/back_online';
 
 // Metro's form of a dynamic import that fetches the module's chunk without running its code (a no-op where
 // the bundle holds every module, as on a phone; on the web Expo's loader compiles the chunk as it comes,

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { pressFeedback } from '@/platform/press_feedback';
+import { pressFeedback } from '@/platform/press_feedback/press_feedback';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 export interface PressableSurfaceProps extends Omit<PressableProps, 'style' | 'children' | 'android_ripple'> {

@@ -5,14 +5,14 @@ import { Fragment } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Category, Product } from '@/models/product';
-import { routeOptions, RouteScreen } from '@/navigation/app_navigator';
+import { routeOptions, RouteScreen } from '@/navigator/app_navigator';
 import { ROUTE_NAME, type AppRouteParams } from '@/navigation/navigation';
 import { Constant } from '@/utils/const';
 
 import { productsList } from './products_list';
 import type { ListSection } from './sections';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const latte = new Product({
   id: 'a1',

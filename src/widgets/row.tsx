@@ -1,7 +1,7 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Product } from '@/models/product';
-import { NetworkImage } from '@/platform/images';
+import { NetworkImage } from '@/platform/images/images';
 import { Repository } from '@/repositories/repository';
 import { cssColor, hexColor, palette, readColor, withOpacity, type ArgbColor } from '@/utils/color';
 import { amountToPay, isDiscounted, undiscountedPriceText } from '@/utils/price';

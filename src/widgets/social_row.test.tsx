@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 
 import type { JsonObject } from '@/models/json';
 import { Place } from '@/models/place';
-import { settings } from '@/platform/settings';
-import { launchUrl } from '@/platform/url_launcher';
+import { settings } from '@/platform/settings/settings';
+import { launchUrl } from '@/platform/url_launcher/url_launcher';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
@@ -12,8 +12,8 @@ import { glyphs } from './glyphs';
 import { SocialRow, socialLinks } from './social_row';
 
 // The real launcher runs behind the spy, so a tap goes all the way to the (faked) openers.
-jest.mock('@/platform/url_launcher', () => {
-  const actual = jest.requireActual('@/platform/url_launcher');
+jest.mock('@/platform/url_launcher/url_launcher', () => {
+  const actual = jest.requireActual('@/platform/url_launcher/url_launcher');
   return { launchUrl: jest.fn(actual.launchUrl) };
 });
 const mockOpenBrowser = jest.fn();

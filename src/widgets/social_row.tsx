@@ -2,9 +2,9 @@ import { Fragment, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Place } from '@/models/place';
-import { Icon, type IconGlyph } from '@/platform/icons';
-import { settings } from '@/platform/settings';
-import { launchUrl } from '@/platform/url_launcher';
+import { Icon, type IconGlyph } from '@/platform/icons/icons';
+import { settings } from '@/platform/settings/settings';
+import { launchUrl } from '@/platform/url_launcher/url_launcher';
 import { cssColor, readColor } from '@/utils/color';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon, type IconGlyph } from '@/platform/icons';
+import { Icon, type IconGlyph } from '@/platform/icons/icons';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 /** The text of a field, held outside it so that a screen can read or reset it. */

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { CrossFade } from './transition';
 
 // Under jest the native driver finishes at once without moving the value; the JS driver shows each frame.
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 function Switcher({ onCommit }: { onCommit?: () => void }) {
   const [second, setSecond] = useState(false);

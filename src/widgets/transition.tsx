@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useNativeDriver } from '@/platform/animation';
+import { useNativeDriver } from '@/platform/animation/animation';
 
 /** The length of every fade in the app: the routes' and the cross-fades'. */
 export const FADE_MS = 300;

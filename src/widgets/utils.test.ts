@@ -1,10 +1,10 @@
-import { debugLog } from '@/platform/debug_log';
-import type { IncomingLinks } from '@/platform/incoming_links';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import type { IncomingLinks } from '@/platform/incoming_links/incoming_links';
 
 import { Utils } from './utils';
 import { handleInitialLinks } from './utils_core';
 
-jest.mock('@/platform/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: jest.fn() }));
 
 function source(initialLink: () => Promise<string | null>): IncomingLinks {
   return { initialLink, subscribe: () => () => undefined };

@@ -1,5 +1,5 @@
 import type { Product } from '@/models/product';
-import type { IncomingLinks } from '@/platform/incoming_links';
+import type { IncomingLinks } from '@/platform/incoming_links/incoming_links';
 import type { AppTheme } from '@/utils/theme';
 
 import { numberString } from './price_text';

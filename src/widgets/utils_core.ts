@@ -1,6 +1,6 @@
-import { debugLog } from '@/platform/debug_log';
-import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links';
-import { setStatusBarForDarkBackground } from '@/platform/system_chrome';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links/incoming_links';
+import { setStatusBarForDarkBackground } from '@/platform/system_chrome/system_chrome';
 
 // The helpers of `Utils` that build no view. The first screen's modules import them from here: `Utils`
 // itself also holds the list and refresh builders, and a class comes into a bundle whole, so importing it

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { LinearGradient, Path, setPathData, Stop } from '@/platform/svg';
+import { LinearGradient, Path, setPathData, Stop } from '@/platform/svg/svg';
 import { withOpacity, type ArgbColor } from '@/utils/color';
 import { WAVE_LAYERS, waveAnimationValue, wavePhaseDegrees } from '@/utils/wave';
 
@@ -13,8 +13,8 @@ const hidden = { includeHiddenElements: true };
 // Frames write the paths' data straight into the drawn paths, past React; the test renderer draws nothing
 // natively, so what each path was last handed is kept here, by path.
 const drawn = new Map<unknown, string>();
-jest.mock('@/platform/svg', () => ({
-  ...jest.requireActual('@/platform/svg'),
+jest.mock('@/platform/svg/svg', () => ({
+  ...jest.requireActual('@/platform/svg/svg'),
   setPathData: jest.fn(),
 }));
 

@@ -1,8 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { startFrameLoop } from '@/platform/animation_frames';
-import { Svg, Defs, LinearGradient, Path, Stop, setPathData, type PathHandle } from '@/platform/svg';
+import { startFrameLoop } from '@/platform/animation/animation_frames';
+import { Svg, Defs, LinearGradient, Path, Stop, setPathData, type PathHandle } from '@/platform/svg/svg';
 import { cssColor, type ArgbColor } from '@/utils/color';
 import { WAVE_LAYERS, waveAnimationValue, wavePath, wavePhaseDegrees } from '@/utils/wave';
 

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Coordinates, CoordinateMapObj, Origin } from '@/models/map';
 import { Category, Product } from '@/models/product';
-import { AppNavigator } from '@/navigation/app_navigator';
+import { AppNavigator } from '@/navigator/app_navigator';
 import {
   createRoute,
   navigatorKey,
@@ -12,14 +12,14 @@ import {
   screen as page,
   type CoordinateMapProps,
 } from '@/navigation/navigation';
-import { debugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform/debug_log/debug_log';
 import { Repository } from '@/repositories/repository';
 import { cssColor } from '@/utils/color';
 import { Constant } from '@/utils/const';
 import { light } from '@/utils/theme';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
-jest.mock('@/platform/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: jest.fn() }));
 
 const coffee = new Category({ id: '1', title: 'Coffee' });
 const tea = new Category({ id: '2', title: 'Tea' });

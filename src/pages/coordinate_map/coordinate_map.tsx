@@ -11,7 +11,7 @@ import {
 
 import type { CoordinateMapObj } from '@/models/map';
 import type { CoordinateMapProps } from '@/navigation/navigation';
-import { debugLog } from '@/platform/debug_log';
+import { debugLog } from '@/platform/debug_log/debug_log';
 import { alphaOf, colorText, cssColor, type ArgbColor } from '@/utils/color';
 import { Constant } from '@/utils/const';
 import {

@@ -22,7 +22,7 @@ import { refreshEvery16ms } from '@testing/display_frames';
 // library: over a second of work on a busy machine. Loaded here with the file, that stays out of every test's
 // time limit; the component's own import still resolves only after its first render, so the placeholder
 // shows all the same.
-import '@/platform/carousel';
+import '@/platform/carousel/carousel';
 
 const seasons = ['spring.jpg', 'summer.jpg', 'autumn.jpg', 'winter.jpg', 'fair.jpg'];
 const windowWidth = Dimensions.get('window').width;

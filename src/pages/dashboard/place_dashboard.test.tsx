@@ -14,7 +14,7 @@ import { hold, slideAway } from '@testing/press';
 
 import { PlaceDashboard } from './place_dashboard';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const rosa = new Place({
   id: 'p1',

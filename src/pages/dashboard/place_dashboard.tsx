@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SafeAreaView } from '@/platform/safe_area';
+import { SafeAreaView } from '@/platform/safe_area/safe_area';
 import type { CoordinateMapObj } from '@/models/map';
 import { navigatorKey, type DashboardQueries } from '@/navigation/navigation';
 import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';

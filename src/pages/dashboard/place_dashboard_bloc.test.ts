@@ -1,9 +1,10 @@
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { Category, Product } from '@/models/product';
+import { askDashboard } from '@/repositories/dashboard_queries';
 import { Repository } from '@/repositories/repository';
 
-import { askDashboard, PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
+import { PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 interface Deferred<T> {
   resolve(value: T): void;

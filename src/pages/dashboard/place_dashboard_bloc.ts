@@ -1,6 +1,7 @@
 import type { CoordinateMapObj } from '@/models/map';
 import type { Place } from '@/models/place';
 import type { Category, Product } from '@/models/product';
+import { askDashboard } from '@/repositories/dashboard_queries';
 import { Repository } from '@/repositories/repository';
 import {
   navigatorKey,
@@ -19,20 +20,6 @@ export class PlaceDashboardBlocObject {
     readonly place: Place,
     readonly banners: string[],
   ) {}
-}
-
-/** Sends the dashboard's four queries, side by side. */
-export function askDashboard(placeId: string): DashboardQueries {
-  const queries: DashboardQueries = {
-    products: Repository.getProducts(placeId, { featured: true, limit: 3 }),
-    place: Repository.getPlaceById(placeId),
-    maps: Repository.getMap(placeId),
-    banners: Repository.getBanners(placeId),
-  };
-  // The queries may be sent before anything listens (when a finger lands) and never taken up: a failure
-  // of theirs must not surface as an unhandled rejection. Whoever takes them still sees it.
-  for (const query of Object.values(queries)) query.catch(keepPrevious);
-  return queries;
 }
 
 export class PlaceDashboardBloc {

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { runInThisContext } from 'vm';
 
 import type { AppNavigationRef } from '@/navigation/navigation';
-import { settings } from '@/platform/settings';
-import { launchUrl } from '@/platform/url_launcher';
+import { settings } from '@/platform/settings/settings';
+import { launchUrl } from '@/platform/url_launcher/url_launcher';
 import { Constant } from '@/utils/const';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { glyphs } from '@/widgets/glyphs';
@@ -13,8 +13,8 @@ import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 import { Home } from './home';
 import { HomeBloc } from './home_bloc';
 
-jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
-jest.mock('@/platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: () => undefined }));
+jest.mock('@/platform/url_launcher/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
 
 // Jest hands each test file a copy of `process` whose events never fire: Node reports unhandled rejections
 // on the real one.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SafeAreaView } from '@/platform/safe_area';
+import { SafeAreaView } from '@/platform/safe_area/safe_area';
 import { Constant } from '@/utils/const';
 import { keepPrevious } from '@/utils/streams';
 import type { AppTheme } from '@/utils/theme';

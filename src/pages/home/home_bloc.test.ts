@@ -1,10 +1,10 @@
 import { screenOf, type AppNavigationRef } from '@/navigation/navigation';
-import type { CodeScanner } from '@/platform/code_scanner_types';
-import { debugLog } from '@/platform/debug_log';
+import type { CodeScanner } from '@/platform/code_scanner/code_scanner_types';
+import { debugLog } from '@/platform/debug_log/debug_log';
 
 import { HomeBloc } from './home_bloc';
 
-jest.mock('@/platform/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: jest.fn() }));
 
 interface Dispatched {
   type: string;

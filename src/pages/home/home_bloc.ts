@@ -1,7 +1,7 @@
 import { navigatorKey, openPlace } from '@/navigation/navigation';
-import { codeScanner } from '@/platform/code_scanner';
-import type { CodeScanner } from '@/platform/code_scanner_types';
-import { debugLog } from '@/platform/debug_log';
+import { codeScanner } from '@/platform/code_scanner/code_scanner';
+import type { CodeScanner } from '@/platform/code_scanner/code_scanner_types';
+import { debugLog } from '@/platform/debug_log/debug_log';
 import { expoDevelopmentLink } from '@/utils/expo_address';
 import { pathSegmentsLine, urlKeyFromLink } from '@/utils/url_key';
 

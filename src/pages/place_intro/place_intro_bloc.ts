@@ -1,6 +1,6 @@
 import type { Place } from '@/models/place';
 import { navigatorKey, openPlaceNavigator, type DashboardQueries } from '@/navigation/navigation';
-import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
+import { askDashboard } from '@/repositories/dashboard_queries';
 import { Repository } from '@/repositories/repository';
 import { LatestValueStream } from '@/utils/streams';
 

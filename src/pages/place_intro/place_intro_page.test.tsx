@@ -3,25 +3,25 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Root } from '@/main';
 import { Logo, Place } from '@/models/place';
-import { launchUrl } from '@/platform/url_launcher';
-import { settings } from '@/platform/settings';
-import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
+import { launchUrl } from '@/platform/url_launcher/url_launcher';
+import { settings } from '@/platform/settings/settings';
+import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store/theme_mode_store';
 import { Repository } from '@/repositories/repository';
 import { Constant } from '@/utils/const';
 import { dark, light } from '@/utils/theme';
 // The first screen calls the function behind `Utils.setDarkMode` itself (widgets/utils_core.ts says why).
 import * as utilsCore from '@/widgets/utils_core';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
-jest.mock('@/platform/debug_log', () => ({ debugLog: () => undefined }));
-jest.mock('@/platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: () => undefined }));
+jest.mock('@/platform/url_launcher/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
 const mockPreloads: string[] = [];
-jest.mock('@/platform/images', () => ({
-  ...jest.requireActual('@/platform/images'),
+jest.mock('@/platform/images/images', () => ({
+  ...jest.requireActual('@/platform/images/images'),
   preloadImage: async (url: string) => void mockPreloads.push(url),
 }));
 let mockInitialLink = 'https://zorvanta.app/cafe-rosa';
-jest.mock('@/platform/incoming_links', () => ({
+jest.mock('@/platform/incoming_links/incoming_links', () => ({
   incomingLinks: { initialLink: async () => mockInitialLink, subscribe: () => () => undefined },
 }));
 

@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import type { Place } from '@/models/place';
 import { LoadingPage } from '@/pages/loading_page';
-import { whenIdle } from '@/platform/idle';
-import { NetworkImage, preloadImage } from '@/platform/images';
-import { useThemeMode } from '@/platform/theme_mode_store';
+import { whenIdle } from '@/platform/idle/idle';
+import { NetworkImage, preloadImage } from '@/platform/images/images';
+import { useThemeMode } from '@/platform/theme_mode_store/theme_mode_store';
 import { Repository } from '@/repositories/repository';
 import { backgroundLoads } from '@/utils/background_loads';
 import { cssColor, placeColors } from '@/utils/color';

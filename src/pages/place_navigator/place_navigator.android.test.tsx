@@ -5,13 +5,13 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { Place } from '@/models/place';
 import { Product } from '@/models/product';
-import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
-import { SafeAreaProvider } from '@/platform/safe_area';
+import { askDashboard } from '@/repositories/dashboard_queries';
+import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
 import { Repository } from '@/repositories/repository';
 
 import { PlaceNavigator } from './place_navigator';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const place = new Place({
   id: 'p1',

@@ -8,11 +8,11 @@ import { contrastRatio, fromCss, TEXT_CONTRAST } from '@/utils/color';
 import { dark, darkMoreContrast, light, lightMoreContrast, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 
-import { askDashboard } from '@/pages/dashboard/place_dashboard_bloc';
+import { askDashboard } from '@/repositories/dashboard_queries';
 
 import { PlaceNavigator } from './place_navigator';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const place = new Place({ id: 'p1', name: 'Café Rosa', secondary_color: '#AD1457' });
 const Stack = createStackNavigator();

@@ -6,7 +6,7 @@ import type { Place } from '@/models/place';
 import type { DashboardQueries } from '@/navigation/navigation';
 import { PlaceDashboard } from '@/pages/dashboard/place_dashboard';
 import { SearchPage } from '@/pages/search/search_page';
-import { Icon } from '@/platform/icons';
+import { Icon } from '@/platform/icons/icons';
 import { palette, readColor } from '@/utils/color';
 import { textColor, type AppTheme } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';

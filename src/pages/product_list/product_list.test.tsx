@@ -4,13 +4,13 @@ import { FlatList } from 'react-native';
 import { runInThisContext } from 'vm';
 
 import { Category, Product } from '@/models/product';
-import { AppNavigator } from '@/navigation/app_navigator';
+import { AppNavigator } from '@/navigator/app_navigator';
 import { createRoute, navigatorKey, openProductList, screen as page } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 import { SliverList } from '@/widgets/refresh/sliver_list';
 import { deferred } from '@testing/deferred';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 // Jest hands each test file a copy of `process` whose events never fire: Node reports unhandled rejections on
 // the real one, once the microtasks of their turn have run.

@@ -19,7 +19,7 @@ import { refreshEvery16ms } from '@testing/display_frames';
 // Evaluating Reanimated and the carousel library takes over a second on a busy machine; loaded here with the
 // file, that stays out of every test's time limit. The component's own import still resolves only after its
 // first render, so the placeholder shows all the same.
-import '@/platform/carousel';
+import '@/platform/carousel/carousel';
 
 const HEIGHT = 350;
 const windowWidth = Dimensions.get('window').width;

@@ -6,7 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { Place } from '@/models/place';
 import { Category, DirectusFilesId, Images, Product } from '@/models/product';
-import { AppNavigator } from '@/navigation/app_navigator';
+import { AppNavigator } from '@/navigator/app_navigator';
 import { createRoute, navigatorKey, openProductPage, screen as page } from '@/navigation/navigation';
 import { Constant } from '@/utils/const';
 import { dark, light, type AppTheme } from '@/utils/theme';
@@ -16,9 +16,9 @@ import { hold, letGo } from '@testing/press';
 
 // Evaluating Reanimated and the carousel library takes over a second on a busy machine: loaded with the
 // file, that stays out of the tests' time limits.
-import '@/platform/carousel';
+import '@/platform/carousel/carousel';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 
 const hidden = { includeHiddenElements: true };
 const GREY = '#9E9E9EFF';

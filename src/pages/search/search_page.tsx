@@ -2,8 +2,8 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SafeAreaView } from '@/platform/safe_area';
-import { KeyboardRoom } from '@/platform/keyboard_room';
+import { SafeAreaView } from '@/platform/safe_area/safe_area';
+import { KeyboardRoom } from '@/platform/keyboard/keyboard_room';
 import { cssColor, placeColors } from '@/utils/color';
 import { useLatest } from '@/widgets/hooks/use_latest';
 import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';

@@ -2,24 +2,24 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { Root } from '@/main';
 import { Logo, Place } from '@/models/place';
-import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store';
+import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store/theme_mode_store';
 import { Repository } from '@/repositories/repository';
-import { showScreen } from '@/navigation/app_navigator';
+import { showScreen } from '@/navigator/app_navigator';
 import { Constant } from '@/utils/const';
 
 import { Wrapper } from './wrapper';
 import { WrapperBloc } from './wrapper_bloc';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
-jest.mock('@/platform/debug_log', () => ({ debugLog: jest.fn() }));
-jest.mock('@/platform/images', () => ({
-  ...jest.requireActual('@/platform/images'),
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/debug_log/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('@/platform/images/images', () => ({
+  ...jest.requireActual('@/platform/images/images'),
   preloadImage: async () => undefined,
 }));
 
 let mockAnswerInitialLink: (link: string | null) => void = () => undefined;
 const mockLinkListeners: ((link: string) => void)[] = [];
-jest.mock('@/platform/incoming_links', () => ({
+jest.mock('@/platform/incoming_links/incoming_links', () => ({
   incomingLinks: {
     initialLink: () => new Promise((resolve) => (mockAnswerInitialLink = resolve)),
     subscribe: (listener: (link: string) => void) => {

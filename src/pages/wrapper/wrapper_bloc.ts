@@ -1,5 +1,5 @@
-import { debugLog } from '@/platform/debug_log';
-import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links';
+import { debugLog } from '@/platform/debug_log/debug_log';
+import { incomingLinks, type IncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { navigatorKey, openPlace } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 import { LatestValueStream } from '@/utils/streams';

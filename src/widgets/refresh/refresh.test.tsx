@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { runInThisContext } from 'vm';
 
-import { Rect } from '@/platform/svg';
-import { lightImpact, mediumImpact } from '@/platform/haptics';
+import { Rect } from '@/platform/svg/svg';
+import { lightImpact, mediumImpact } from '@/platform/haptics/haptics';
 import { easeInOut } from '@/utils/easing';
 import { dark, light, type AppTheme } from '@/utils/theme';
 
@@ -17,10 +17,10 @@ import {
 } from './refresh';
 import { deferred } from '@testing/deferred';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 // The real adapter runs behind the spies, so a refused haptic still goes through its error handling.
-jest.mock('@/platform/haptics', () => {
-  const actual = jest.requireActual('@/platform/haptics');
+jest.mock('@/platform/haptics/haptics', () => {
+  const actual = jest.requireActual('@/platform/haptics/haptics');
   return { lightImpact: jest.fn(actual.lightImpact), mediumImpact: jest.fn(actual.mediumImpact) };
 });
 

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Svg, Rect } from '@/platform/svg';
-import { useNativeDriver } from '@/platform/animation';
-import { lightImpact, mediumImpact } from '@/platform/haptics';
+import { Svg, Rect } from '@/platform/svg/svg';
+import { useNativeDriver } from '@/platform/animation/animation';
+import { lightImpact, mediumImpact } from '@/platform/haptics/haptics';
 import { cssColor, hexColor } from '@/utils/color';
 import type { AppTheme } from '@/utils/theme';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Platform, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { SafeAreaProvider } from '@/platform/safe_area';
-import { lightImpact, mediumImpact } from '@/platform/haptics';
-import { holdPullGesture } from '@/platform/pull_gesture';
+import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
+import { lightImpact, mediumImpact } from '@/platform/haptics/haptics';
+import { holdPullGesture } from '@/platform/gestures/pull_gesture';
 
 import { refreshControl } from './refresh';
 import type { ListSection } from '@/widgets/sections';
@@ -13,9 +13,9 @@ import { SliverList } from './sliver_list';
 import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 import { deferred } from '@testing/deferred';
 
-jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
-jest.mock('@/platform/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
-jest.mock('@/platform/pull_gesture', () => ({
+jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+jest.mock('@/platform/haptics/haptics', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
+jest.mock('@/platform/gestures/pull_gesture', () => ({
   holdPullGesture: jest.fn(() => () => undefined),
   pullListStyle: undefined,
 }));

@@ -23,9 +23,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useSafeAreaInsets } from '@/platform/safe_area';
-import { useNativeDriver } from '@/platform/animation';
-import { holdPullGesture, pullListStyle, type PullGestureTarget } from '@/platform/pull_gesture';
+import { useSafeAreaInsets } from '@/platform/safe_area/safe_area';
+import { useNativeDriver } from '@/platform/animation/animation';
+import { holdPullGesture, pullListStyle, type PullGestureTarget } from '@/platform/gestures/pull_gesture';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 
 import { type CupertinoSliverRefreshControl, RefreshControlState, refreshContent } from './refresh';

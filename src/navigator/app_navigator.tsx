@@ -1,0 +1,157 @@
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
+
+import { Home } from '@/pages/home/home';
+import { LoadingPage } from '@/pages/loading_page';
+import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
+import { Wrapper } from '@/pages/wrapper/wrapper';
+import { browserHistory } from '@/platform/browser_history/browser_history';
+import { backgroundLoads } from '@/utils/background_loads';
+import { urlKeyFromLink } from '@/utils/url_key';
+import { preloadable } from '@/widgets/preloadable';
+import { CrossFade, FADE_MS } from '@/widgets/transition';
+
+import { keepBrowserHistory, type BrowserHistory } from '@/navigation/browser_history_sync';
+import {
+  releaseRoute,
+  ROUTE_NAME,
+  screen,
+  screenOf,
+  type AppRoute,
+  type AppRouteParams,
+  type Screen,
+  type ScreenName,
+  type ScreenProps,
+} from '@/navigation/navigation';
+
+/**
+ * A screen whose code is fetched when it is first shown: on the web the later screens come in one chunk of
+ * their own (navigator/later_screens.ts says why one), which keeps the first screen's download small. The
+ * loading page stands in while the chunk arrives, which only happens when the screen is opened before the
+ * background loads that the first screen starts have brought it.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const code = preloadable(load);
+  backgroundLoads.register(code.preload);
+  return function LazyScreen(props: P) {
+    // Marked apart from the loading pages that wait for data, so a wait for code can be told from them.
+    const fallback = (
+      <View style={styles.fill} testID="loading-code">
+        <LoadingPage />
+      </View>
+    );
+    return <code.View {...props} fallback={fallback} />;
+  };
+}
+
+/**
+ * The first route's page: the loading page until the link that started the app is known, then a cross-fade
+ * to the Wrapper for that link's place (or for none).
+ */
+function InitialLinkPage({ link }: ScreenProps['Start']) {
+  const [text, setText] = useState<string>();
+  useEffect(() => {
+    let mounted = true;
+    void link.then((value) => mounted && setText(value));
+    return () => {
+      mounted = false;
+    };
+  }, [link]);
+  return (
+    <CrossFade>
+      {text === undefined ? (
+        <LoadingPage key="loading" />
+      ) : (
+        <ScreenSlot key="wrapper" screen={screen('Wrapper', { urlKey: urlKeyFromLink(text) })} />
+      )}
+    </CrossFade>
+  );
+}
+
+// The first screens a link opens come with the entry chunk; every screen behind them loads on demand.
+const screens: { readonly [N in ScreenName]: ComponentType<ScreenProps[N]> } = {
+  Start: InitialLinkPage,
+  Wrapper: function WrapperScreen(props: ScreenProps['Wrapper']) {
+    return <Wrapper {...props} show={showScreen} />;
+  },
+  Home,
+  PlaceIntro: PlaceIntroPage,
+  PlaceNavigator: lazyScreen(async () => (await import('@/navigator/later_screens')).PlaceNavigator),
+  ProductList: lazyScreen(async () => (await import('@/navigator/later_screens')).ProductList),
+  ProductPage: lazyScreen(async () => (await import('@/navigator/later_screens')).ProductPage),
+  CoordinateMap: lazyScreen(async () => (await import('@/navigator/later_screens')).CoordinateMap),
+};
+
+/** The view of one screen: the same wherever it is shown, as a route of its own or inside another screen. */
+export function showScreen(shown: Screen, key?: string): ReactElement {
+  return <ScreenSlot key={key} screen={shown} />;
+}
+
+function ScreenSlot({ screen: shown }: { screen: Screen }) {
+  const View = screens[shown.name] as ComponentType<Screen['props']>;
+  return <View {...shown.props} />;
+}
+
+/** The stack screen of every route: shows the screen its route was created with. */
+export function RouteScreen({ route }: { route: { params: { page: string } } }) {
+  // Held in state so that re-renders and a remount by React's strict mode keep the same element.
+  const [page] = useState(() => {
+    const screen = screenOf(route);
+    return screen === undefined ? null : showScreen(screen);
+  });
+  useEffect(() => () => releaseRoute(route), [route]);
+  return page;
+}
+
+function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  // Only the incoming card moves; the screen beneath stays exactly as it was.
+  return { cardStyle: { opacity: current.progress } };
+}
+
+const linear300 = { animation: 'timing', config: { duration: FADE_MS, easing: Easing.linear } } as const;
+
+export const routeOptions: StackNavigationOptions = {
+  headerShown: false,
+  // The edge swipe back is left to the stack, which offers it on iOS only (Android's own back reaches the
+  // stack through BackHandler, a browser's through its history) and never on the first screen, which has
+  // nothing beneath it. The fade's own swipe is a pull down from the top; this makes it the swipe from the
+  // leading edge that iOS users know. The swipe drives the card's progress across the screen's width, so
+  // the top screen fades under the finger and the one beneath shows through.
+  gestureDirection: 'horizontal',
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+  detachPreviousScreen: false,
+  // The stack turns animations off on the web unless a screen asks for one: these are what ask.
+  animation: 'fade',
+  cardStyleInterpolator: forFade,
+  transitionSpec: { open: linear300, close: linear300 },
+};
+
+const Stack = createStackNavigator<AppRouteParams>();
+
+/**
+ * The app's one stack of screens, starting with `initial`. In a browser, the history follows the stack, so
+ * that the browser's back and forward close and reopen pushed screens.
+ */
+export function AppNavigator({
+  initial,
+  history = browserHistory,
+}: {
+  initial: AppRoute;
+  history?: BrowserHistory;
+}) {
+  useEffect(() => (history === undefined ? undefined : keepBrowserHistory(history)), [history]);
+  return (
+    <Stack.Navigator initialRouteName={ROUTE_NAME} screenOptions={routeOptions}>
+      <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={initial.params} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,15 @@
+import { useFonts } from 'expo-font';
+
+import { fontFiles } from './font_files';
+import type { AppFontsHook } from './fonts_types';
+
+export type { AppFontsHook } from './fonts_types';
+
+/**
+ * True once the app's fonts are ready, or once loading them failed and the system font stands in. The
+ * phones read them from the app's own files, so holding the first frame for them costs next to nothing.
+ */
+export const useAppFonts: AppFontsHook = () => {
+  const [loaded, error] = useFonts(fontFiles);
+  return loaded || error !== null;
+};

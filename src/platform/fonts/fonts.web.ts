@@ -1,0 +1,191 @@
+import { Asset } from 'expo-asset';
+
+import { fallbackDescriptors, MONT_FALLBACK_WEIGHT, MONT_METRICS, WIDTH_SAMPLE } from '@/utils/font_fallback';
+import type { MontFamily } from '@/utils/theme';
+
+import { fontFiles } from './font_files';
+import type { AppFontsHook } from './fonts_types';
+
+// A browser would have to download the app's faces before the first frame if the app waited for them, so
+// it draws at once and swaps them in when they arrive. Until then each family name stands for a local
+// sans-serif fitted to the app font (see font_fallback.ts); the family holds one face at a time, the stand-in
+// and then the real one, so no browser falls back on its default serif face in between.
+
+// Fonts that most systems have, by full and PostScript name, in the order they are preferred.
+const LOCAL_FACES = {
+  regular: [
+    'Arial',
+    'ArialMT',
+    'Helvetica Neue',
+    'HelveticaNeue',
+    'Helvetica',
+    'Roboto',
+    'Roboto-Regular',
+    'Liberation Sans',
+    'LiberationSans',
+    'Noto Sans',
+    'NotoSans-Regular',
+    'DejaVu Sans',
+    'DejaVuSans',
+  ],
+  bold: [
+    'Arial Bold',
+    'Arial-BoldMT',
+    'Helvetica Neue Bold',
+    'HelveticaNeue-Bold',
+    'Helvetica Bold',
+    'Helvetica-Bold',
+    'Roboto Bold',
+    'Roboto-Bold',
+    'Liberation Sans Bold',
+    'LiberationSans-Bold',
+    'Noto Sans Bold',
+    'NotoSans-Bold',
+    'DejaVu Sans Bold',
+    'DejaVuSans-Bold',
+  ],
+} as const;
+
+type FallbackWeight = keyof typeof LOCAL_FACES;
+
+/** What the swap needs of the browser; a test hands in its own. */
+export interface FontHost {
+  readonly fonts: { add(face: FontFace): unknown; delete(face: FontFace): unknown };
+  createFace(family: string, source: string, descriptors?: FontFaceDescriptors): FontFace;
+  /** WIDTH_SAMPLE's width in ems in `family`, a loaded face of `fonts`, without kerning. */
+  sampleEms(family: string): number;
+  /** Settles in a later task of the page, after whatever the page has queued meanwhile. */
+  nextTask(): Promise<void>;
+}
+
+function localSource(name: string): string {
+  return `local(${JSON.stringify(name)})`;
+}
+
+/**
+ * The first of `names` that the system has, and its face in `family`, or undefined. A browser looks a
+ * `local()` face up while `load()` runs, on the page's own thread, and a name it does not have costs as much
+ * as one it has (some 4 ms each on a slow phone); one face listing them all would pay for every miss in one
+ * go, so each name gets a face and a task of its own, and the page's other work runs in between.
+ */
+export async function findLocalFace(
+  host: FontHost,
+  family: string,
+  names: readonly string[],
+): Promise<{ readonly name: string; readonly face: FontFace } | undefined> {
+  for (const [index, name] of names.entries()) {
+    if (index > 0) await host.nextTask();
+    const face = host.createFace(family, localSource(name));
+    try {
+      await face.load();
+      return { name, face };
+    } catch {
+      // Not on this system; the next name is tried in the next task.
+    }
+  }
+  return undefined;
+}
+
+interface LocalFallback {
+  /** The local face that stands in for a weight, by the name the system knows it by. */
+  readonly name: string;
+  /** WIDTH_SAMPLE's width in it, in ems. */
+  readonly ems: number;
+}
+
+/** The local stand-in of each weight and how wide it is, or undefined where the system has none. */
+function findFallbacks(host: FontHost): Record<FallbackWeight, Promise<LocalFallback | undefined>> {
+  const find = async (weight: FallbackWeight): Promise<LocalFallback | undefined> => {
+    const family = `mont-fallback-probe-${weight}`;
+    const found = await findLocalFace(host, family, LOCAL_FACES[weight]);
+    if (found === undefined) return undefined;
+    host.fonts.add(found.face);
+    try {
+      return { name: found.name, ems: host.sampleEms(family) };
+    } finally {
+      host.fonts.delete(found.face);
+    }
+  };
+  return { regular: find('regular'), bold: find('bold') };
+}
+
+/** Starts every face's download and shows each, in place of its stand-in, as soon as it is in. */
+export async function swapInFonts(host: FontHost, uris: Readonly<Record<MontFamily, string>>): Promise<void> {
+  const fallbacks = findFallbacks(host);
+  await Promise.all(
+    (Object.keys(uris) as MontFamily[]).map(async (family) => {
+      const face = host.createFace(family, `url(${JSON.stringify(uris[family])}) format("woff2")`, {
+        display: 'swap',
+      });
+      let arrived = false;
+      let standIn: FontFace | undefined;
+      const download = face.load().then(
+        () => {
+          arrived = true;
+          if (standIn !== undefined) host.fonts.delete(standIn);
+          host.fonts.add(face);
+        },
+        // A face that cannot be fetched leaves its stand-in, or the browser's own font, for good.
+        () => undefined,
+      );
+      const local = await fallbacks[MONT_FALLBACK_WEIGHT[family]];
+      if (!arrived && local !== undefined) {
+        // Named alone, the face the probe found is found again at once.
+        const fallback = host.createFace(
+          family,
+          localSource(local.name),
+          fallbackDescriptors(MONT_METRICS[family], local.ems),
+        );
+        await fallback.load().catch(() => undefined);
+        if (!arrived && fallback.status === 'loaded') {
+          standIn = fallback;
+          host.fonts.add(fallback);
+        }
+      }
+      await download;
+    }),
+  );
+}
+
+// A message's task runs after the tasks already queued, and unlike a zero timeout's is never held back by
+// the browser's nesting clamp of at least 4 ms.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+function browserHost(): FontHost {
+  const context = document.createElement('canvas').getContext('2d');
+  return {
+    fonts: document.fonts,
+    createFace: (family, source, descriptors) => new FontFace(family, source, descriptors),
+    nextTask: () => nextTask(),
+    sampleEms(family) {
+      if (context === null) return NaN;
+      context.font = `100px ${JSON.stringify(family)}`;
+      context.fontKerning = 'none';
+      return context.measureText(WIDTH_SAMPLE).width / 100;
+    },
+  };
+}
+
+let started = false;
+
+/** Always true: nothing waits for the faces. The first call starts their download. */
+export const useAppFonts: AppFontsHook = () => {
+  // Once per page, whichever render asks first; the swap only adds faces to the document, it renders nothing.
+  if (!started && typeof document !== 'undefined' && 'fonts' in document) {
+    started = true;
+    const uris = Object.fromEntries(
+      Object.entries(fontFiles).map(([family, module]) => [family, Asset.fromModule(module).uri]),
+    ) as Record<MontFamily, string>;
+    void swapInFonts(browserHost(), uris);
+  }
+  return true;
+};
