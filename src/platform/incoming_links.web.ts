@@ -1,6 +1,6 @@
-import { takeEarlyAnswer } from './early_answer';
+import { takeEarlyAnswer } from '@/platform/web_build/early_answer/early_answer';
 import type { IncomingLinks } from './incoming_links';
-import { pageLink } from './page_link.web';
+import { pageLink } from '@/platform/web_build/early_answer/page_link.web';
 
 // What of the address names the place: the query never does, a "#" is part of the key.
 function placeAddress(): string {

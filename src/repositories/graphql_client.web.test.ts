@@ -11,8 +11,8 @@ import {
 } from '@/repositories/documents';
 
 import content from '../../server/demo/content.json';
-import { EARLY_ANSWER_GLOBAL } from '@/platform/early_answer.web';
-import type { RawAnswer } from '@/platform/early_answer';
+import { EARLY_ANSWER_GLOBAL } from '@/platform/web_build/early_answer/early_answer.web';
+import type { RawAnswer } from '@/platform/web_build/early_answer/early_answer';
 import { GraphQLRequestError } from '@/utils/graphql_answer';
 
 import { graphqlPost } from './content_requests';
@@ -167,7 +167,7 @@ describeServer('the browser client against the content server, beside Apollo', (
 });
 
 // The web export's page may have sent the welcome screen's query before this code ran
-// (scripts/early_request.cjs); the client takes that answer in place of its own request, exactly once and
+// (scripts/web_export/early_request.cjs); the client takes that answer in place of its own request, exactly once and
 // only for the very same request.
 describe("the page's early answer", () => {
   const link = { uri: 'https://content.example/graphql', headers: { Authorization: 'Bearer t' } };

@@ -2,7 +2,7 @@
 import { Text } from 'react-native';
 import * as Scheduler from 'scheduler/unstable_mock';
 
-import { startApp } from '@/platform/start_app';
+import { startApp } from '@/platform/web_build/start/start_app';
 
 // React's own scheduler, run by hand: each logged render is one step, and a render that may be sliced
 // gives the thread back after the steps it was allowed.

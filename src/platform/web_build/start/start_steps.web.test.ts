@@ -1,4 +1,4 @@
-import { runInTurns, startInSteps, type NextTurn } from '@/platform/start_steps.web';
+import { runInTurns, startInSteps, type NextTurn } from '@/platform/web_build/start/start_steps.web';
 
 // Each library records when its module is first mockLoaded: a module's factory runs on its first require.
 const mockLoaded: string[] = [];

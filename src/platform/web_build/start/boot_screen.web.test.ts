@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { dismissBootScreen } from '@/platform/boot_screen.web';
+import { dismissBootScreen } from '@/platform/web_build/start/boot_screen.web';
 
 describe('dismissBootScreen', () => {
   beforeEach(() => {

@@ -3,7 +3,7 @@ import type { EarlyAnswer, TakeEarlyAnswer } from './early_answer_types';
 export type { EarlyAnswer, RawAnswer, TakeEarlyAnswer } from './early_answer_types';
 
 // The web export's page sends the welcome screen's query from its head while this code is still on its
-// way (scripts/early_request.cjs writes that script, and reads this name from here), and leaves the request
+// way (scripts/web_export/early_request.cjs writes that script, and reads this name from here), and leaves the request
 // with its answer under this name of the page's global scope.
 export const EARLY_ANSWER_GLOBAL = '__zorvantaEarlyAnswer';
 

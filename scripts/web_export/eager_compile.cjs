@@ -20,23 +20,39 @@ function shiftMapOneLine(mapText) {
       ...section,
       offset: { ...section.offset, line: section.offset.line + 1 },
     }));
-  else throw new Error('A source map with neither mappings nor sections');
+  else refuse('a source map with neither mappings nor sections');
   return JSON.stringify(map);
+}
+
+/** Whether Metro is writing a web export (`expo export`), rather than a phone's or a dev server's bundle. */
+function isWebExport(graph, options) {
+  return graph?.transformOptions?.platform === 'web' && options?.serializerOptions?.output === 'static';
+}
+
+function refuse(expected) {
+  throw new Error(`Eager compile hint (scripts/web_export/eager_compile.cjs): ${expected}`);
 }
 
 /**
  * Metro's serializer with the web export's start-up scripts (the chunks that are not loaded on demand)
- * marked as above, and their source maps moved to match. Anything but a web export's assets is left as it is.
+ * marked as above, and their source maps moved to match. A web export whose output is not Expo's list of
+ * serial assets with its scripts told apart by `metadata.isAsync` (@expo/metro-config 56.0.20) fails here:
+ * without it no script would carry the hint, and nothing else would say so. Anything but a web export is
+ * left as it is.
  */
 function withEagerCompile(serializer) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
-    if (!Array.isArray(output?.artifacts) || graph.transformOptions?.platform !== 'web') return output;
+    if (!isWebExport(graph, options)) return output;
+    if (!Array.isArray(output?.artifacts)) refuse("the web export's output has no list of artifacts");
+    const scripts = output.artifacts.filter((artifact) => artifact?.type === 'js');
+    const unmarked = scripts.find((artifact) => typeof artifact.metadata?.isAsync !== 'boolean');
+    if (unmarked !== undefined)
+      refuse(`the script ${unmarked.filename} does not say whether it loads on demand`);
     const eager = new Set(
-      output.artifacts
-        .filter((artifact) => artifact.type === 'js' && artifact.metadata?.isAsync === false)
-        .map((artifact) => artifact.filename),
+      scripts.filter((artifact) => artifact.metadata.isAsync === false).map((artifact) => artifact.filename),
     );
+    if (eager.size === 0) refuse('the web export has no start-up script to mark');
     const artifacts = output.artifacts.map((artifact) => {
       if (artifact.type === 'js' && eager.has(artifact.filename))
         return { ...artifact, source: HINT + artifact.source };
@@ -49,4 +65,4 @@ function withEagerCompile(serializer) {
   return Object.assign(wrapped, serializer);
 }
 
-module.exports = { withEagerCompile };
+module.exports = { HINT, isWebExport, withEagerCompile };

@@ -11,7 +11,7 @@ const { join } = require('node:path');
 const ts = require('typescript');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 
 /**
  * The exports of a TypeScript module of the app (a path under the project root) that imports nothing but

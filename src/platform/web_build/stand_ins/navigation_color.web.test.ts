@@ -1,6 +1,6 @@
 import LibraryColor from 'color';
 
-import Color from '@/platform/navigation_color.web';
+import Color from '@/platform/web_build/stand_ins/navigation_color.web';
 
 // The package this stands in for is the reference: every answer the navigation views use must match it.
 const colours = [

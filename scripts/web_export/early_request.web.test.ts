@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { runInThisContext } from 'vm';
 
-import { EARLY_ANSWER_GLOBAL } from '@/platform/early_answer.web';
+import { EARLY_ANSWER_GLOBAL } from '@/platform/web_build/early_answer/early_answer.web';
 import { incomingLinks } from '@/platform/incoming_links';
 import type { Repository as RepositoryClass } from '@/repositories/repository';
 import { urlKeyFromLink } from '@/utils/url_key';
 
 import { earlyRequestTag } from './early_request.cjs';
-import { inlineScriptHashes } from './web_security.cjs';
+import { inlineScriptHashes } from '../web_security.cjs';
 
 // The script the export writes into the page's head, run here in the page's DOM as the browser runs it:
 // what it sends is compared with what the app's own Repository sends for the same page, never with a copy.

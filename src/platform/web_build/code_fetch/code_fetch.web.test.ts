@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 import { setImmediate } from 'node:timers';
 
-import { fetchCode } from '@/platform/code_fetch.web';
+import { fetchCode } from '@/platform/web_build/code_fetch/code_fetch.web';
 import { deferred } from '@testing/deferred';
 
 const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -5,7 +5,7 @@ import { processColor } from 'react-native';
 // its alpha, a see-through, faded or darker copy of it as CSS, whether it is light or dark. That package,
 // with its converters and table of colour names, is some 22 KB of the first screen's code, and
 // react-native-web already reads every CSS colour for its styles: the questions are answered from its
-// reading here. Metro puts this file in place of `color` for those views only (scripts/web_modules.cjs);
+// reading here. Metro puts this file in place of `color` for those views only (scripts/web_export/web_modules.cjs);
 // the tabs, which also mix colours, keep the package in their own chunk.
 
 /** The part of the `color` package's colour object that those views use. */

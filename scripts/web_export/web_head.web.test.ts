@@ -6,7 +6,7 @@ import { THEME_FLAG_KEY as KEY } from '@/platform/theme_flag';
 import { ThemeModeStore, type ThemeMode } from '@/platform/theme_mode_store';
 
 import { STORED_THEME_ATTRIBUTE, storedThemeTag } from './web_head.cjs';
-import { inlineScriptHashes } from './web_security.cjs';
+import { inlineScriptHashes } from '../web_security.cjs';
 
 // The head script that themes the page's own loading page, run in the page's DOM as the browser runs it,
 // beside the app's own store reading the same browser storage through the app's own storage module (its web

@@ -2,7 +2,7 @@
 // for the place in the page's address while the app's code is still downloading, and fetches the place's
 // logo as soon as the answer names it, instead of both waiting for the app's first render. The app's
 // browser client takes that answer for its own first query when the request is exactly its own
-// (src/platform/early_answer.web.ts); otherwise the app asks again and the page's request was only wasted.
+// (src/platform/web_build/early_answer/early_answer.web.ts); otherwise the app asks again and the page's request was only wasted.
 // Everything the script knows comes from the app's own modules, loaded here: the settings, the document,
 // the request's headers and body, the URL key rule and the page's link, so none of it can drift.
 // A CommonJS module, so that metro.config.js and jest load the same file; require is how it imports.
@@ -40,8 +40,8 @@ function earlyRequestScript(env) {
   const { placeByUrlDocument } = loadAppModule('src/repositories/documents.ts');
   const { assetBase, contentLink, graphqlPost } = loadAppModule('src/repositories/content_requests.ts');
   const { urlKeyFromLink } = loadAppModule('src/utils/url_key.ts');
-  const { pageLink } = loadAppModule('src/platform/page_link.web.ts');
-  const { EARLY_ANSWER_GLOBAL } = loadAppModule('src/platform/early_answer.web.ts');
+  const { pageLink } = loadAppModule('src/platform/web_build/early_answer/page_link.web.ts');
+  const { EARLY_ANSWER_GLOBAL } = loadAppModule('src/platform/web_build/early_answer/early_answer.web.ts');
 
   const link = contentLink({ url: settings.contentUrl, key: settings.contentToken });
   const { url, init } = graphqlPost(link, { query: placeByUrlDocument(KEY_MARK), variables: {} });

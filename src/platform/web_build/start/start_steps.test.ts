@@ -1,4 +1,4 @@
-import { startInSteps } from '@/platform/start_steps';
+import { startInSteps } from '@/platform/web_build/start/start_steps';
 
 describe('startInSteps on a phone', () => {
   it('starts at once and leaves the modules to load as the start uses them', () => {

@@ -5,6 +5,7 @@
 // imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { loadAppModule } = require('./app_module.cjs');
+const { isWebExport } = require('./eager_compile.cjs');
 const { functionSource, scriptValue } = require('./early_request.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -59,14 +60,22 @@ function storedThemeTag() {
 }
 
 /**
- * Metro's serializer with `tags` added to the head of a web export's page. The export's HTML passes every
- * serial asset whose type starts with "css" but is not "css" straight into the head, and writes no file for
- * it; anything but a web export's assets (a bundle for a dev server, a phone's export) is left as it is.
+ * Metro's serializer with `tags` added to the head of a web export's page. The export's HTML (@expo/cli
+ * 56.1.27) passes every serial asset whose type starts with "css" but is not "css" straight into the head,
+ * and writes no file for it; a web export whose output is not that list of assets fails here, and one whose
+ * HTML stopped passing them through fails the export check (export_check.cjs). Anything but a web export
+ * (a bundle for a dev server, a phone's export) is left as it is.
  */
 function withHeadTags(serializer, tags) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
-    if (!Array.isArray(output?.artifacts) || graph.transformOptions?.platform !== 'web') return output;
+    if (!isWebExport(graph, options)) return output;
+    if (!Array.isArray(output?.artifacts)) {
+      throw new Error(
+        "Page head tags (scripts/web_export/web_head.cjs): the web export's output has no list of artifacts " +
+          'to add them to',
+      );
+    }
     const head = tags().map((source, index) => ({
       type: 'css-external',
       originFilename: 'metro.config.js',

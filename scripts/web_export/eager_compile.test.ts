@@ -3,6 +3,8 @@ import { withEagerCompile } from './eager_compile.cjs';
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const web = { transformOptions: { platform: 'web' } };
 const ios = { transformOptions: { platform: 'ios' } };
+// What `expo export` hands the serializer; a dev server hands it no output mode.
+const exporting = { serializerOptions: { output: 'static' } };
 
 const chunk = (filename: string, isAsync: boolean) => ({
   type: 'js',
@@ -20,7 +22,7 @@ const map = (filename: string, content: object) => ({
 
 type Artifact = { type: string; filename: string; source: string };
 async function artifactsOf(result: unknown): Promise<Artifact[]> {
-  const output = (await withEagerCompile(async () => result)('index.ts', [], web, {})) as {
+  const output = (await withEagerCompile(async () => result)('index.ts', [], web, exporting)) as {
     artifacts: Artifact[];
   };
   return output.artifacts;
@@ -68,13 +70,36 @@ describe('withEagerCompile', () => {
     ).rejects.toThrow('neither mappings nor sections');
   });
 
-  it.each<[string, unknown, object]>([
-    ['a phone’s export', { artifacts: [chunk('index-1.js', false)] }, ios],
-    ['a dev server’s bundle text', 'var code;', web],
-    ['a bundle with its map', { code: 'var code;', map: '{}' }, web],
-  ])('leaves %s as it is', async (_, result, graph) => {
+  it.each<[string, unknown, object, object]>([
+    ['a phone’s export', { artifacts: [chunk('index-1.js', false)] }, ios, exporting],
+    ['a dev server’s bundle text', 'var code;', web, {}],
+    ['a dev server’s bundle with its map', { code: 'var code;', map: '{}' }, web, {}],
+  ])('leaves %s as it is', async (_, result, graph, options) => {
     const wrapped = withEagerCompile(async () => result);
-    expect(await wrapped('index.ts', [], graph, {})).toBe(result);
+    expect(await wrapped('index.ts', [], graph, options)).toBe(result);
+  });
+
+  // An Expo that hands the export's scripts over in another shape would otherwise ship them unmarked.
+  it.each<[string, unknown, string]>([
+    ['bundle text', 'var code;', 'has no list of artifacts'],
+    ['a bundle with its map', { code: 'var code;', map: '{}' }, 'has no list of artifacts'],
+    ['artifacts under another name', { assets: [chunk('index-1.js', false)] }, 'has no list of artifacts'],
+    [
+      'scripts that do not say whether they load on demand',
+      { artifacts: [{ ...chunk('index-1.js', false), metadata: { async: false } }] },
+      'index-1.js does not say whether it loads on demand',
+    ],
+    [
+      'only scripts loaded on demand',
+      { artifacts: [chunk('later-1.js', true), map('later-1.js.map', {})] },
+      'no start-up script to mark',
+    ],
+    ['no scripts at all', { artifacts: [map('index-1.js.map', {})] }, 'no start-up script to mark'],
+  ])('fails a web export whose output is %s', async (_, result, message) => {
+    await expect(artifactsOf(result)).rejects.toThrow(
+      `Eager compile hint (scripts/web_export/eager_compile.cjs): `,
+    );
+    await expect(artifactsOf(result)).rejects.toThrow(message);
   });
 
   it('keeps what Expo marks on its serializer', () => {

@@ -37,13 +37,15 @@ describe('preconnectTags', () => {
 describe('withHeadTags', () => {
   const web = { transformOptions: { platform: 'web' } };
   const ios = { transformOptions: { platform: 'ios' } };
+  // What `expo export` hands the serializer; a dev server hands it no output mode.
+  const exporting = { serializerOptions: { output: 'static' } };
   const js = { type: 'js', filename: 'index.js', source: '', metadata: {} };
 
   it('puts the tags ahead of a web export’s assets, as assets the page’s head takes as they are', async () => {
     const serializer = jest.fn(async () => ({ artifacts: [js], assets: ['logo'] }));
     const wrapped = withHeadTags(serializer, () => ['<link a>', '<link b>']);
-    const output = await wrapped('index.ts', [], web, {});
-    expect(serializer).toHaveBeenCalledWith('index.ts', [], web, {});
+    const output = await wrapped('index.ts', [], web, exporting);
+    expect(serializer).toHaveBeenCalledWith('index.ts', [], web, exporting);
     expect(output).toEqual({
       artifacts: [
         expect.objectContaining({ type: 'css-external', source: '<link a>' }),
@@ -54,16 +56,30 @@ describe('withHeadTags', () => {
     });
   });
 
-  it.each<[string, unknown, object]>([
-    ['a phone’s export', { artifacts: [js] }, ios],
-    ['a dev server’s bundle text', 'var code;', web],
-    ['a bundle with its map', { code: 'var code;', map: '{}' }, web],
-  ])('leaves %s as it is', async (_, result, graph) => {
+  it.each<[string, unknown, object, object]>([
+    ['a phone’s export', { artifacts: [js] }, ios, exporting],
+    ['a dev server’s bundle text', 'var code;', web, {}],
+    ['a dev server’s bundle with its map', { code: 'var code;', map: '{}' }, web, {}],
+  ])('leaves %s as it is', async (_, result, graph, options) => {
     const wrapped = withHeadTags(
       async () => result,
       () => ['<link a>'],
     );
-    expect(await wrapped('index.ts', [], graph, {})).toBe(result);
+    expect(await wrapped('index.ts', [], graph, options)).toBe(result);
+  });
+
+  it.each<[string, unknown]>([
+    ['bundle text', 'var code;'],
+    ['a bundle with its map', { code: 'var code;', map: '{}' }],
+    ['assets under another name', { assets: [js] }],
+  ])('fails a web export whose output is %s rather than drop the tags', async (_, result) => {
+    const wrapped = withHeadTags(
+      async () => result,
+      () => ['<link a>'],
+    );
+    await expect(wrapped('index.ts', [], web, exporting)).rejects.toThrow(
+      "Page head tags (scripts/web_export/web_head.cjs): the web export's output has no list of artifacts",
+    );
   });
 
   it('keeps what Expo marks on its serializer', () => {
