@@ -35,7 +35,8 @@ describe('withEagerCompile', () => {
     ['a chunk loaded on demand', false, 'later_screens-3.js', true],
   ])('%s is marked for eager compilation: %s', async (_, marked, filename, isAsync) => {
     const js = chunk(filename, isAsync);
-    const [out] = await artifactsOf({ artifacts: [js] });
+    // Every export has its entry; the script in question comes after it.
+    const [, out] = await artifactsOf({ artifacts: [chunk('entry-0.js', false), js] });
     expect(out?.source).toBe(marked ? HINT + js.source : js.source);
   });
 

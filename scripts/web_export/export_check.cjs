@@ -49,7 +49,9 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
     for (const tag of expected) {
       const count = head.split(tag).length - 1;
       if (count !== 1) {
-        problems.push(`${technique}: the page's head holds ${count} of ${tag.slice(0, 60)}…, not one`);
+        problems.push(
+          `${technique}: the page's head holds ${count} of ${tag.slice(0, 60).replace(/\s+/g, ' ')}…, not one`,
+        );
       }
     }
   }

@@ -6,6 +6,21 @@
 
 const techniques = [
   {
+    name: 'Step-wise start',
+    files: [
+      'index.ts',
+      'src/platform/web_build/start/start_steps.web.ts',
+      'scripts/web_export/start_steps_check.cjs',
+    ],
+    touches:
+      "react-native-web's own files for the exports the app imports (dist/exports/View, ...), and react-dom/client",
+    checkedAgainst: 'react-native-web 0.21.4, react-dom 19.2.3',
+    saves:
+      'the start\u2019s one long task (173 ms at 4\u00d7 CPU); first text drawn 2.5% sooner on a place link, 4.8% on the bare site',
+    breaks: 'a file moved, or the app reaching another copy: a step that loads nothing the app uses',
+    noticed: 'the export fails naming the step (its resolution, then its graph check)',
+  },
+  {
     name: 'Eager compile hint',
     files: ['scripts/web_export/eager_compile.cjs'],
     touches: "Expo's serial assets: the `js` artifacts and their `metadata.isAsync`",
@@ -104,4 +119,35 @@ const techniques = [
   },
 ];
 
-module.exports = { techniques };
+const COLUMNS = [
+  'technique',
+  'files',
+  'touches',
+  'checked against',
+  'saves',
+  'an upgrade breaks',
+  'the run notices',
+];
+
+/** Each technique as the README's table row holds it, one text per column. */
+function tableCells(technique) {
+  return [
+    technique.name,
+    technique.files.map((file) => `\`${file}\``).join(', '),
+    technique.touches,
+    technique.checkedAgainst,
+    technique.saves,
+    technique.breaks,
+    technique.noticed,
+  ];
+}
+
+/** The table as Markdown, for the README (prettier aligns it there). */
+function markdownTable() {
+  const row = (cells) => `| ${cells.join(' | ')} |`;
+  return [row(COLUMNS), row(COLUMNS.map(() => '---')), ...techniques.map((t) => row(tableCells(t)))].join(
+    '\n',
+  );
+}
+
+module.exports = { COLUMNS, markdownTable, tableCells, techniques };

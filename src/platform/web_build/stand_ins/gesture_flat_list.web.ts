@@ -1,8 +1,10 @@
+// Checked against react-native-gesture-handler 2.31.2 (lib/module/findNodeHandle.web.js) and
+// react-native-web 0.21.4 (its FlatList's `_listRef._scrollRef`).
 // Gesture handler's web `findNodeHandle` asks whether a view is a FlatList (to reach the list's scroll view),
 // and that one `instanceof` ties react-native-web's whole virtualized list to the carousels' chunk. A module
 // that two lazily loaded chunks share goes to the common chunk that the page loads with its entry, so the
 // list that only the later screens draw would come with the first screen. This stands in for FlatList in
-// that one import (metro.config.js): a view passes the check when it carries the list's scroll view where
+// that one import (scripts/web_export/web_modules.cjs): a view passes the check when it carries the list's scroll view where
 // `findNodeHandle` reads it next, as every mounted FlatList does.
 
 interface ListLike {

@@ -1,5 +1,6 @@
 import { processColor } from 'react-native';
 
+// Checked against color 4.2.3, @react-navigation/stack 7.12.3 and @react-navigation/elements 2.9.47.
 // React Navigation's views that the first screen brings along (the stack's card and its shadow, the parts
 // that the elements' barrel holds: header, badge, button) ask the `color` package a few things of a colour:
 // its alpha, a see-through, faded or darker copy of it as CSS, whether it is light or dark. That package,

@@ -1,20 +1,5 @@
 import { runInTurns, startInSteps, type NextTurn } from '@/platform/web_build/start/start_steps.web';
 
-// Each library records when its module is first mockLoaded: a module's factory runs on its first require.
-const mockLoaded: string[] = [];
-jest.mock('react-dom/client', () => mockLoaded.push('react-dom'));
-jest.mock('react-native-web/dist/modules/prefixStyles', () => mockLoaded.push('prefixes'));
-jest.mock('react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle', () =>
-  mockLoaded.push('style compiler'),
-);
-jest.mock('react-native-web/dist/exports/StyleSheet', () => mockLoaded.push('StyleSheet'));
-jest.mock('react-native-web/dist/exports/View', () => mockLoaded.push('View'));
-jest.mock('react-native-web/dist/exports/Text', () => mockLoaded.push('Text'));
-jest.mock('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation', () =>
-  mockLoaded.push('animation'),
-);
-jest.mock('react-native-web/dist/exports/Animated', () => mockLoaded.push('Animated'));
-
 /** A browser's task queue run by hand: `turn()` runs the oldest task handed to it. */
 function taskQueue() {
   const tasks: (() => void)[] = [];
@@ -85,30 +70,21 @@ describe('startInSteps on the web', () => {
     globalThis.MessageChannel = realChannel;
   });
 
-  it('loads each library, then each of the app steps, then starts, every one in a task of its own', () => {
-    const log = mockLoaded;
-    startInSteps([() => log.push('navigator'), () => log.push('entry')], () => log.push('start'));
-    expect(log).toEqual([]);
+  it("runs the app's steps after the libraries' and starts last, each in a task of its own", () => {
+    const ran: string[] = [];
+    startInSteps([() => ran.push('navigator'), () => ran.push('entry')], () => ran.push('start'));
+    expect(ran).toEqual([]);
+    let tasks = 0;
     const perTask: string[][] = [];
     while (queue.pending() > 0) {
-      const before = log.length;
+      const before = ran.length;
       queue.turn();
-      perTask.push(log.slice(before));
+      tasks += 1;
+      perTask.push(ran.slice(before));
     }
-    expect(perTask).toEqual(
-      [
-        'react-dom',
-        'prefixes',
-        'style compiler',
-        'StyleSheet',
-        'View',
-        'Text',
-        'animation',
-        'Animated',
-        'navigator',
-        'entry',
-        'start',
-      ].map((name) => [name]),
-    );
+    // Whatever the libraries' steps are, the app's come after them, one a task, and the start is the last.
+    expect(perTask.slice(-3)).toEqual([['navigator'], ['entry'], ['start']]);
+    expect(perTask.slice(0, -3).every((task) => task.length === 0)).toBe(true);
+    expect(tasks).toBeGreaterThan(3);
   });
 });

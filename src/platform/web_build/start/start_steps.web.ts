@@ -38,7 +38,9 @@ const messageTurn: NextTurn = (next) => {
 // (and in a browser that compiles lazily, is compiled) when it is first required, and on a phone's CPU
 // each of these takes tens of milliseconds. Loaded by the start all at once, they made the page's one long
 // task, in which it answered no tap and painted nothing. The paths are react-native-web's own files for the
-// exports the app imports, which is what the build's import of `react-native` becomes.
+// exports the app imports, which is what the build's import of `react-native` becomes: checked against
+// react-native-web 0.21.4 and react-dom 19.2.3, and by every web export, which fails naming a step whose
+// file is gone or is not the module the app itself uses (scripts/web_export/start_steps_check.cjs).
 const libraries: readonly StartStep[] = [
   () => require('react-dom/client'),
   // The style compiler behind every StyleSheet.create: the vendor prefixes' tables, then the conversion
