@@ -6,7 +6,7 @@ import { incomingLinks } from '@/platform/incoming_links';
 import type { Repository as RepositoryClass } from '@/repositories/repository';
 import { urlKeyFromLink } from '@/utils/url_key';
 
-import { earlyRequestTag } from './early_request.cjs';
+import { earlyRequestTag, functionSource } from './early_request.cjs';
 import { inlineScriptHashes } from '../web_security.cjs';
 
 // The script the export writes into the page's head, run here in the page's DOM as the browser runs it:
@@ -210,5 +210,26 @@ describe.each(SERVERS)('the early request script, built for %s', (_, env) => {
     expect(sent).toEqual([]);
     expect(images).toEqual([]);
     expect(scope[EARLY_ANSWER_GLOBAL]).toBeUndefined();
+  });
+});
+
+// The page runs app functions by their own text; an app that renamed or replaced one must fail the export,
+// not write a script that calls a name it never defines.
+describe('functionSource', () => {
+  function pageLink() {
+    return null;
+  }
+
+  it('is the text of the app function of that name', () => {
+    expect(functionSource(pageLink, 'pageLink')).toBe(String(pageLink));
+  });
+
+  it.each<[string, unknown]>([
+    ['a function renamed in the app', function linkOfPage() {}],
+    ['an arrow function held under another name', () => null],
+    ['a value that is no function', 'pageLink'],
+    ['nothing', undefined],
+  ])('refuses %s', (_, value) => {
+    expect(() => functionSource(value, 'pageLink')).toThrow('The app has no function pageLink');
   });
 });
