@@ -1,4 +1,4 @@
-import { startInSteps } from '@/platform/start_steps';
+import { startInSteps } from '@/platform/web_build/start/start_steps';
 
 type Main = typeof import('@/main');
 

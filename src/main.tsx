@@ -3,12 +3,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dismissBootScreen } from '@/platform/boot_screen';
+import { dismissBootScreen } from '@/platform/web_build/start/boot_screen';
 import { CodeScannerHost } from '@/platform/code_scanner/code_scanner';
 import { useAppFonts } from '@/platform/fonts/fonts';
 import { GestureRoot } from '@/platform/gestures/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard/keyboard_dismiss';
-import { startApp } from '@/platform/start_app';
+import { startApp } from '@/platform/web_build/start/start_app';
 import { lockPortrait } from '@/platform/system_chrome/system_chrome';
 import { useMoreContrast } from '@/platform/contrast/use_more_contrast';
 import {

@@ -1,5 +1,5 @@
 // The `color` package, which React Navigation brings without types of its own, as far as the tests of the
-// app's stand-in for it (src/platform/navigation_color.web.ts) read it for reference.
+// app's stand-in for it (src/platform/web_build/stand_ins/navigation_color.web.ts) read it for reference.
 declare module 'color' {
   interface LibraryColor {
     alpha(): number;

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { chooseEncoding } from './accept_encoding.cjs';
-import { contentOrigin } from '../web_head.cjs';
+import { contentOrigin } from '../web_export/web_head.cjs';
 import { securityHeaders } from './web_security.cjs';
 
 const types = {

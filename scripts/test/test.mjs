@@ -13,6 +13,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,6 +22,10 @@ import { startContentServer } from '../../server/harness.mjs';
 import { startFaultProxy } from '../../testing/fault_proxy.mjs';
 import { chromiumPath } from '../dev/chromium_path.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
+
+const { FIRST_LOAD_BUDGET, checkWebExport } = createRequire(import.meta.url)(
+  '../web_export/export_check.cjs',
+);
 
 const CONTENT_PORT = Number(process.env.ZORVANTA_TEST_CONTENT_PORT ?? 8056);
 const WEB_PORT = Number(process.env.ZORVANTA_TEST_WEB_PORT ?? 8090);
@@ -307,6 +312,17 @@ try {
           ...appEnv,
           EXPO_PUBLIC_CONTENT_URL: proxy.url,
         })) !== 0;
+      // The export holds every build technique's work (scripts/web_export/export_check.cjs), or says what
+      // is missing: the head's tags, the compile hint on each start-up script, the first load's budget.
+      try {
+        const exported = checkWebExport(out, { ...appEnv, EXPO_PUBLIC_CONTENT_URL: proxy.url });
+        console.log(
+          `web export holds its head tags and hints; first load ${(exported.gzip / 1024).toFixed(1)} KB gzip of ${(FIRST_LOAD_BUDGET / 1024).toFixed(1)} KB`,
+        );
+      } catch (error) {
+        console.error(error.message);
+        failures += 1;
+      }
       // The page's policy lets it reach the server it was built for, so every journey runs under it.
       web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url });
 

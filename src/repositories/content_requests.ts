@@ -1,6 +1,6 @@
 // How the app addresses its content server: where the GraphQL endpoint and the pictures are, and the exact
 // POST the client sends. The web export's page sends the welcome screen's query itself while the app's code
-// downloads (scripts/early_request.cjs), and the client takes that answer only for a request that is byte
+// downloads (scripts/web_export/early_request.cjs), and the client takes that answer only for a request that is byte
 // for byte its own; so both build it here. The export loads this file on its own, so it imports nothing.
 
 /** A content server: its base URL, ending in "/", and its static reader token. */

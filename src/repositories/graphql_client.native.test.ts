@@ -1,6 +1,6 @@
 import { runInThisContext } from 'vm';
 
-import { EARLY_ANSWER_GLOBAL } from '@/platform/early_answer.web';
+import { EARLY_ANSWER_GLOBAL } from '@/platform/web_build/early_answer/early_answer.web';
 
 import { graphqlPost } from './content_requests';
 import { makeGraphQLClient } from './graphql_client';

@@ -1,4 +1,4 @@
-import { takeEarlyAnswer, type RawAnswer } from '@/platform/early_answer';
+import { takeEarlyAnswer, type RawAnswer } from '@/platform/web_build/early_answer/early_answer';
 import { readAnswer } from '@/utils/graphql_answer';
 import { operationTypes } from '@/utils/graphql_operations';
 

@@ -1,7 +1,7 @@
 import { runInThisContext } from 'vm';
 
-import type { RawAnswer } from '@/platform/early_answer';
-import { EARLY_ANSWER_GLOBAL } from '@/platform/early_answer.web';
+import type { RawAnswer } from '@/platform/web_build/early_answer/early_answer';
+import { EARLY_ANSWER_GLOBAL } from '@/platform/web_build/early_answer/early_answer.web';
 
 import { graphqlPost } from './content_requests';
 import { makeGraphQLClient } from './graphql_client';
@@ -12,7 +12,7 @@ const options = (text: string) =>
   ({ query: text, variables: {}, fetchPolicy: 'no-cache', context: {} }) as const;
 
 // The web export's page may have sent the welcome screen's query before this code ran
-// (scripts/early_request.cjs); the client takes that answer in place of its own request, exactly once and
+// (scripts/web_export/early_request.cjs); the client takes that answer in place of its own request, exactly once and
 // only for the very same request.
 describe("the page's early answer", () => {
   const link = { uri: 'https://content.example/graphql', headers: { Authorization: 'Bearer t' } };

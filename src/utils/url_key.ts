@@ -5,7 +5,7 @@
 
 /**
  * The URL key in a link text, or undefined when the text names no place. An empty key is a key.
- * The web export's page runs this function's own text as well (scripts/early_request.cjs), so it uses
+ * The web export's page runs this function's own text as well (scripts/web_export/early_request.cjs), so it uses
  * nothing from outside itself.
  */
 export function urlKeyFromLink(text: string): string | undefined {

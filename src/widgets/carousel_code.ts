@@ -1,5 +1,5 @@
 import { whenBackOnline, type WhenBackOnline } from '@/platform/back_online/back_online';
-import { fetchCode } from '@/platform/code_fetch';
+import { fetchCode } from '@/platform/web_build/code_fetch/code_fetch';
 import { backgroundLoads } from '@/utils/background_loads';
 import type { Preparation } from '@/utils/prepare_ahead';
 import { preloadable } from '@/widgets/preloadable';

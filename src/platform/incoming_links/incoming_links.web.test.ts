@@ -1,4 +1,4 @@
-import { EARLY_ANSWER_GLOBAL } from '@/platform/early_answer.web';
+import { EARLY_ANSWER_GLOBAL } from '@/platform/web_build/early_answer/early_answer.web';
 import { incomingLinks } from './incoming_links';
 
 const origin = 'http://localhost';

@@ -1,5 +1,5 @@
-import { takeEarlyAnswer } from '@/platform/early_answer';
-import { pageLink } from '@/platform/page_link.web';
+import { takeEarlyAnswer } from '@/platform/web_build/early_answer/early_answer';
+import { pageLink } from '@/platform/web_build/early_answer/page_link.web';
 
 import type { IncomingLinks } from './incoming_links_types';
 

@@ -1,7 +1,7 @@
 // How the theme flag lies in the device's key-value store. The app reads and writes it through the theme-mode
 // store; the web export's page reads it too, from localStorage (where AsyncStorage keeps it in a browser),
 // before any of the app's code has arrived, to draw its own loading page in the same theme
-// (scripts/web_head.cjs). That page runs `themeModeFromFlag`'s own text, so this file imports nothing and
+// (scripts/web_export/web_head.cjs). That page runs `themeModeFromFlag`'s own text, so this file imports nothing and
 // the function keeps to what a page's script may use.
 
 export type ThemeMode = 'system' | 'light' | 'dark';

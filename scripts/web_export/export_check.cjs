@@ -1,0 +1,88 @@
+// What a finished web export must hold for the build techniques to have done their work, read from the
+// export's folder as a browser would get it: the page's head carries its tags, every start-up script the
+// page loads carries the compile hint, and the first load's JavaScript stays within its byte budget. Each
+// technique writes into Metro's output and Expo turns that into files; an Expo that changed how it does so
+// would drop a technique's work without a word, so `npm test` reads the files themselves.
+// A CommonJS module, so that the test command and jest load the same file; require is how it imports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { existsSync, readFileSync } = require('node:fs');
+const { join } = require('node:path');
+const { gzipSync } = require('node:zlib');
+
+const { HINT } = require('./eager_compile.cjs');
+const { earlyRequestTag } = require('./early_request.cjs');
+const { contentOrigin, preconnectTags, storedThemeTag } = require('./web_head.cjs');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * The gzip bytes (level 9, as `npm run bench:bundle` counts them) of the JavaScript that the page loads
+ * before anything is asked for on demand. The export held 215.4 KB when this was set; the margin leaves
+ * room for a small feature, not for a library that slipped back into the first load.
+ */
+const FIRST_LOAD_BUDGET = 220 * 1024;
+
+/** The scripts that index.html loads by itself, in its order: their paths as written. */
+function startScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((match) => match[1]);
+}
+
+/**
+ * Checks the web export in `dir`, built with the settings `env` (as the build's process.env), and answers
+ * its start-up scripts and the first load's gzip bytes. Throws one error that lists every technique whose
+ * work is missing, each by name with what it expected.
+ */
+function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
+  const problems = [];
+  const indexFile = join(dir, 'index.html');
+  if (!existsSync(indexFile)) throw new Error(`Web export check: ${indexFile} is missing`);
+  const html = readFileSync(indexFile, 'utf8');
+  const headEnd = html.indexOf('</head>');
+  const head = headEnd < 0 ? '' : html.slice(0, headEnd);
+  if (headEnd < 0) problems.push('the page has no </head>');
+
+  const tags = [
+    ['Stored theme script (web_head.cjs)', [storedThemeTag()]],
+    ['Connections to the content server (web_head.cjs)', preconnectTags(contentOrigin(env))],
+    ['Early request (early_request.cjs)', [earlyRequestTag(env)]],
+  ];
+  for (const [technique, expected] of tags) {
+    for (const tag of expected) {
+      const count = head.split(tag).length - 1;
+      if (count !== 1) {
+        problems.push(
+          `${technique}: the page's head holds ${count} of ${tag.slice(0, 60).replace(/\s+/g, ' ')}…, not one`,
+        );
+      }
+    }
+  }
+
+  const scripts = startScripts(html);
+  if (scripts.length === 0) problems.push('Eager compile hint (eager_compile.cjs): the page loads no script');
+  let gzip = 0;
+  for (const script of scripts) {
+    const file = join(dir, script.replace(/^\//, ''));
+    if (!existsSync(file)) {
+      problems.push(`the page loads ${script}, which the export does not hold`);
+      continue;
+    }
+    const code = readFileSync(file);
+    gzip += gzipSync(code, { level: 9 }).length;
+    if (!code.subarray(0, HINT.length).equals(Buffer.from(HINT))) {
+      problems.push(`Eager compile hint (eager_compile.cjs): ${script} does not start with ${HINT.trim()}`);
+    }
+  }
+  if (gzip > budget) {
+    problems.push(
+      `First load budget: the page's start-up scripts are ${(gzip / 1024).toFixed(1)} KB gzip, over ` +
+        `${(budget / 1024).toFixed(1)} KB (npm run bench:packages shows what they hold)`,
+    );
+  }
+  if (problems.length > 0) {
+    throw new Error(
+      `The web export in ${dir} is missing what its build should have written:\n  ${problems.join('\n  ')}`,
+    );
+  }
+  return { scripts, gzip };
+}
+
+module.exports = { FIRST_LOAD_BUDGET, checkWebExport, startScripts };

@@ -1,0 +1,135 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { HINT } from './eager_compile.cjs';
+import { earlyRequestTag } from './early_request.cjs';
+import { checkWebExport } from './export_check.cjs';
+import { contentOrigin, preconnectTags, storedThemeTag } from './web_head.cjs';
+
+const env = { EXPO_PUBLIC_CONTENT_URL: 'https://cms.example.com/' };
+const headTags = () => [storedThemeTag(), ...preconnectTags(contentOrigin(env)), earlyRequestTag(env)];
+const runtime = '/_expo/static/js/web/__expo-metro-runtime-1.js';
+const entry = '/_expo/static/js/web/index-2.js';
+const later = '/_expo/static/js/web/later_screens-3.js';
+
+interface Export {
+  head: string[];
+  /** Each script of the export and its text; the page loads the first two. */
+  files: Record<string, string>;
+  loads: string[];
+}
+
+/** A web export as Expo writes it: index.html with its head and deferred scripts, and the scripts. */
+function writeExport(dir: string, { head, files, loads }: Export) {
+  const scripts = loads.map((src) => `<script src="${src}" defer></script>`).join('\n');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head><title>zorvanta</title>${head.join('')}</head><body><div id="root"></div>${scripts}\n</body></html>`,
+  );
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+}
+
+const asBuilt = (): Export => ({
+  head: headTags(),
+  files: {
+    [runtime]: `${HINT}var runtime;`,
+    [entry]: `${HINT}__d(function(){});`,
+    // Loaded on demand: no hint, and no part of the first load.
+    [later]: 'x'.repeat(300_000),
+  },
+  loads: [runtime, entry],
+});
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'export-check-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('checkWebExport', () => {
+  it("passes an export that holds every technique's work, and counts only the first load", () => {
+    writeExport(dir, asBuilt());
+    const { scripts, gzip } = checkWebExport(dir, env, { budget: 1024 });
+    expect(scripts).toEqual([runtime, entry]);
+    expect(gzip).toBeGreaterThan(0);
+    expect(gzip).toBeLessThan(1024);
+  });
+
+  it.each<[string, (built: Export) => Export, string]>([
+    [
+      'a start-up script without the hint',
+      (built) => ({ ...built, files: { ...built.files, [entry]: '__d(function(){});' } }),
+      `Eager compile hint (eager_compile.cjs): ${entry} does not start with //# allFunctionsCalledOnLoad`,
+    ],
+    [
+      'a hint further down than the first line',
+      (built) => ({ ...built, files: { ...built.files, [runtime]: `"use strict";\n${HINT}` } }),
+      `${runtime} does not start with`,
+    ],
+    [
+      'no early request in the head',
+      (built) => ({ ...built, head: built.head.filter((tag) => tag !== earlyRequestTag(env)) }),
+      "Early request (early_request.cjs): the page's head holds 0 of",
+    ],
+    [
+      'an early request for another server',
+      (built) => ({ ...built, head: [...built.head.slice(0, -1), earlyRequestTag({})] }),
+      "Early request (early_request.cjs): the page's head holds 0 of",
+    ],
+    [
+      'the stored theme script twice',
+      (built) => ({ ...built, head: [storedThemeTag(), ...built.head] }),
+      "Stored theme script (web_head.cjs): the page's head holds 2 of",
+    ],
+    [
+      'the connections opened from the body',
+      (built) => ({ ...built, head: built.head.filter((tag) => !tag.startsWith('<link')) }),
+      'Connections to the content server (web_head.cjs)',
+    ],
+    [
+      'a page that loads a script the export does not hold',
+      (built) => ({ ...built, loads: [...built.loads, '/_expo/static/js/web/gone-4.js'] }),
+      'the page loads /_expo/static/js/web/gone-4.js, which the export does not hold',
+    ],
+    [
+      'a page that loads no script',
+      (built) => ({ ...built, loads: [] }),
+      'Eager compile hint (eager_compile.cjs): the page loads no script',
+    ],
+  ])('fails an export with %s, naming the technique', (_, change, message) => {
+    writeExport(dir, change(asBuilt()));
+    expect(() => checkWebExport(dir, env)).toThrow(message);
+  });
+
+  it('fails an export whose first load is over its budget, and says by how much', () => {
+    const built = asBuilt();
+    // Bytes that do not compress: their gzip is about their size.
+    const noise = Array.from({ length: 40_000 }, (_, index) => ((index * 7919) % 65_521).toString(36)).join(
+      '',
+    );
+    writeExport(dir, { ...built, files: { ...built.files, [entry]: `${HINT}${noise}` } });
+    expect(() => checkWebExport(dir, env, { budget: 10 * 1024 })).toThrow(
+      /First load budget: the page's start-up scripts are \d+\.\d KB gzip, over 10\.0 KB/,
+    );
+  });
+
+  it('lists every missing piece at once', () => {
+    const built = asBuilt();
+    writeExport(dir, { ...built, head: [], files: { ...built.files, [entry]: 'code' } });
+    let message = '';
+    try {
+      checkWebExport(dir, env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.split('\n').slice(1)).toHaveLength(5);
+  });
+
+  it('fails a folder that holds no export', () => {
+    expect(() => checkWebExport(dir, env)).toThrow(`${join(dir, 'index.html')} is missing`);
+  });
+});

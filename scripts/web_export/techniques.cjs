@@ -1,0 +1,153 @@
+// Every technique by which the web export reaches past a library's public surface, in one table: its
+// files, what it touches, the release it was written against, what it saves, what an upgrade breaks and
+// how a run notices. The README's "Web build internals" gives the same table; `npm test` holds the two
+// together (techniques.test.ts), so neither can lose a row.
+// A CommonJS module, so that the test command and jest load the same file.
+
+const techniques = [
+  {
+    name: 'Step-wise start',
+    files: [
+      'index.ts',
+      'src/platform/web_build/start/start_steps.web.ts',
+      'scripts/web_export/start_steps_check.cjs',
+    ],
+    touches:
+      "react-native-web's own files for the exports the app imports (dist/exports/View, ...), and react-dom/client",
+    checkedAgainst: 'react-native-web 0.21.4, react-dom 19.2.3',
+    saves:
+      'the start\u2019s one long task (173 ms at 4\u00d7 CPU); first text drawn 2.5% sooner on a place link, 4.8% on the bare site',
+    breaks: 'a file moved, or the app reaching another copy: a step that loads nothing the app uses',
+    noticed: 'the export fails naming the step (its resolution, then its graph check)',
+  },
+  {
+    name: 'Eager compile hint',
+    files: ['scripts/web_export/eager_compile.cjs'],
+    touches: "Expo's serial assets: the `js` artifacts and their `metadata.isAsync`",
+    checkedAgainst: '@expo/metro-config 56.0.20, Chromium 136 on',
+    saves:
+      "the start-up scripts compile off the main thread while they download, instead of in the start's tasks",
+    breaks: 'artifacts renamed or `isAsync` gone: no script would carry the hint',
+    noticed: 'the export throws naming the hint; the export check finds a start-up script without it',
+  },
+  {
+    name: 'Page head tags',
+    files: ['scripts/web_export/web_head.cjs', 'public/index.html'],
+    touches: "Expo's HTML, which passes a `css-*` asset other than `css` into the head as it is",
+    checkedAgainst: '@expo/cli 56.1.27',
+    saves:
+      'the loading page in the last place\u2019s theme before any code, and the connections opened early',
+    breaks: 'the tags dropped from index.html, or no list of artifacts to add them to',
+    noticed:
+      'the export throws without a list of artifacts; the export check finds each tag once in the head',
+  },
+  {
+    name: 'Early request',
+    files: [
+      'scripts/web_export/early_request.cjs',
+      'src/platform/web_build/early_answer/',
+      'src/repositories/graphql_client.ts',
+    ],
+    touches: 'the same path into the head; the app\u2019s own settings, document and URL key rule',
+    checkedAgainst: '@expo/cli 56.1.27',
+    saves:
+      'the welcome screen\u2019s query and its logo leave while the code downloads, not after it has run',
+    breaks: 'the script dropped from the head: the app asks again, a round trip later',
+    noticed:
+      'the export check finds the script in the head; a journey sees the head\u2019s request taken and no second',
+  },
+  {
+    name: "The stack's InteractionManager",
+    files: [
+      'scripts/web_export/web_modules.cjs',
+      'src/platform/web_build/stand_ins/stack_interaction_manager.web.ts',
+    ],
+    touches: "`../InteractionManager` imported by @react-navigation/stack's views/Stack/Card.js",
+    checkedAgainst: '@react-navigation/stack 7.12.3',
+    saves: '30.8 KB gzip of the first load (the rest of react-native-web is left to tree shaking)',
+    breaks: 'the file or its import renamed: the redirect meets nothing',
+    noticed: 'the export throws naming the redirect (its graph check)',
+  },
+  {
+    name: 'Animated lists left out',
+    files: [
+      'scripts/web_export/web_modules.cjs',
+      'src/platform/web_build/stand_ins/animated_lists.web.tsx',
+      'src/platform/web_build/stand_ins/gesture_flat_list.web.ts',
+    ],
+    touches:
+      "react-native-web's Animated.js list imports, Reanimated's Animated.js FlatList, gesture handler's findNodeHandle.web.js FlatList check",
+    checkedAgainst:
+      'react-native-web 0.21.4, react-native-reanimated 4.3.1, react-native-gesture-handler 2.31.2',
+    saves:
+      '15 KB gzip of the first load, the three together (the virtualized list waits for the later screens)',
+    breaks: 'a file or an import renamed: the list machinery back in the first load',
+    noticed: 'the export throws naming the redirect; the byte budget',
+  },
+  {
+    name: 'Navigation colour reading',
+    files: ['scripts/web_export/web_modules.cjs', 'src/platform/web_build/stand_ins/navigation_color.web.ts'],
+    touches:
+      "`color` imported by the stack's Card.js and getShadowStyle.js and the elements' Badge, Button, Header, HeaderSearchBar",
+    checkedAgainst: '@react-navigation/stack 7.12.3, @react-navigation/elements 2.9.47, color 4.2.3',
+    saves: 'some 22 KB minified of the first load (the `color` package stays with the tabs)',
+    breaks: 'an import renamed, or a view asking a colour something the stand-in does not answer',
+    noticed: "the export throws naming the redirect; web_modules.test.ts reads each view's colour calls",
+  },
+  {
+    name: 'Chunk capture',
+    files: ['src/platform/web_build/code_fetch/'],
+    touches:
+      "Metro's `__loadBundleAsync` global (with `__METRO_GLOBAL_PREFIX__`), called by `__prefetchImport`",
+    checkedAgainst: 'metro 0.84.5, @expo/metro-runtime 56.0.21',
+    saves: 'the later screens\u2019 chunks download in the background without compiling on the main thread',
+    breaks:
+      'the global renamed: the prefetch runs the chunk as a script again (a long task), or fetches nothing',
+    noticed:
+      'the journey "never waits for code" sees the carousel chunk downloaded, not run, then answered from the cache',
+  },
+  {
+    name: 'Tree shaking and inline requires',
+    files: ['scripts/web_export/metro_config.cjs'],
+    touches:
+      "Expo's EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH and EXPO_UNSTABLE_TREE_SHAKING, Metro's inlineRequires",
+    checkedAgainst: '@expo/metro-config 56.0.20',
+    saves:
+      'the unused parts of react-native-web, graphql and rxjs; the later screens\u2019 module code until used',
+    breaks: 'a flag renamed or dropped: whole libraries back in the first load',
+    noticed: 'the byte budget of the export check',
+  },
+];
+
+const COLUMNS = [
+  'technique',
+  'files',
+  'touches',
+  'checked against',
+  'saves',
+  'an upgrade breaks',
+  'the run notices',
+];
+
+/** Each technique as the README's table row holds it, one text per column. */
+function tableCells(technique) {
+  return [
+    technique.name,
+    technique.files.map((file) => `\`${file}\``).join(', '),
+    technique.touches,
+    technique.checkedAgainst,
+    technique.saves,
+    technique.breaks,
+    technique.noticed,
+  ];
+}
+
+/** The table as Markdown, for the README (prettier aligns it there). */
+function markdownTable() {
+  const row = (cells) => `| ${cells.join(' | ')} |`;
+  return [row(COLUMNS), row(COLUMNS.map(() => '---')), ...techniques.map((t) => row(tableCells(t)))].join(
+    '\n',
+  );
+}
+
+module.exports = { COLUMNS, markdownTable, tableCells, techniques };

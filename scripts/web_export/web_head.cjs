@@ -1,0 +1,98 @@
+// The tags that the web export's index.html gets in its head, written by the export itself (Metro's
+// serializer, see metro.config.js) so that every build has them, whichever command made it.
+
+// A CommonJS module, so that metro.config.js, Node's scripts and jest load the same file; require is how it
+// imports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { loadAppModule } = require('./app_module.cjs');
+const { isWebExport } = require('./eager_compile.cjs');
+const { functionSource, scriptValue } = require('./early_request.cjs');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The origin of the content server a build reads: the app's own settings, read with the build's `env`. */
+function contentOrigin(env) {
+  return new URL(loadAppModule('src/platform/settings/settings.ts', env).settings.contentUrl).origin;
+}
+
+function escapeAttribute(text) {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Two connections to the content server, opened while the app's code downloads: the GraphQL request is a
+ * CORS request without credentials and the logo an ordinary image, and a browser never shares one
+ * connection between the two kinds.
+ */
+function preconnectTags(origin) {
+  const href = escapeAttribute(origin);
+  return [`<link rel="preconnect" href="${href}" crossorigin>`, `<link rel="preconnect" href="${href}">`];
+}
+
+/** The attribute of the page's root element that public/index.html's loading page takes its theme from. */
+const STORED_THEME_ATTRIBUTE = 'data-stored-theme';
+
+/**
+ * The script that gives the page's own loading page the theme of the last place opened: it runs in the
+ * head, before the browser has drawn anything, and reads the flag where the app's storage keeps it in a
+ * browser, by the app's own rule. A page without the flag, with a value the app did not write, or whose
+ * storage refuses to be read (a private window, cookies blocked) keeps the device's scheme, as the app does.
+ * It is a script of its own so that nothing the early request runs into can keep it from running.
+ */
+function storedThemeScript() {
+  const { THEME_FLAG_KEY, themeModeFromFlag } = loadAppModule('src/platform/theme_mode_store/theme_flag.ts');
+  return `(function () {
+${functionSource(themeModeFromFlag, 'themeModeFromFlag')}
+var mode;
+try {
+  mode = themeModeFromFlag(window.localStorage.getItem(${scriptValue(THEME_FLAG_KEY)}));
+} catch (unreadable) {
+  return;
+}
+if (mode !== 'system') document.documentElement.setAttribute(${scriptValue(STORED_THEME_ATTRIBUTE)}, mode);
+})();`;
+}
+
+/** The script as the page's head carries it. */
+function storedThemeTag() {
+  const text = storedThemeScript();
+  if (/<\/script|<!--/i.test(text)) throw new Error('The stored theme script cannot sit in a script element');
+  return `<script>${text}</script>`;
+}
+
+/**
+ * Metro's serializer with `tags` added to the head of a web export's page. The export's HTML (@expo/cli
+ * 56.1.27) passes every serial asset whose type starts with "css" but is not "css" straight into the head,
+ * and writes no file for it; a web export whose output is not that list of assets fails here, and one whose
+ * HTML stopped passing them through fails the export check (export_check.cjs). Anything but a web export
+ * (a bundle for a dev server, a phone's export) is left as it is.
+ */
+function withHeadTags(serializer, tags) {
+  const wrapped = async (entryPoint, preModules, graph, options) => {
+    const output = await serializer(entryPoint, preModules, graph, options);
+    if (!isWebExport(graph, options)) return output;
+    if (!Array.isArray(output?.artifacts)) {
+      throw new Error(
+        "Page head tags (scripts/web_export/web_head.cjs): the web export's output has no list of artifacts " +
+          'to add them to',
+      );
+    }
+    const head = tags().map((source, index) => ({
+      type: 'css-external',
+      originFilename: 'metro.config.js',
+      filename: `head-${index}`,
+      source,
+      metadata: {},
+    }));
+    return { ...output, artifacts: [...head, ...output.artifacts] };
+  };
+  return Object.assign(wrapped, serializer);
+}
+
+module.exports = {
+  STORED_THEME_ATTRIBUTE,
+  contentOrigin,
+  preconnectTags,
+  storedThemeScript,
+  storedThemeTag,
+  withHeadTags,
+};
