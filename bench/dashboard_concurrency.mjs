@@ -15,8 +15,8 @@
 //                                  with other traced ones)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { countOption, readCommandLine } from '../server/lib/command_line.mjs';
 import { startFaultProxy } from '../testing/fault_proxy.mjs';
 import { median, progress } from './kit.mjs';
 import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
@@ -27,14 +27,18 @@ const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
   ZORVANTA_BENCH_PROXY_PORT: 8061,
 });
 const DELAY_MS = 300;
-const { values: options } = parseArgs({
+const usage =
+  'usage: npm run bench:concurrency -- [--project <checkout>]... [--rounds 5] [--trace <dir>] (or --option=value)';
+const { values: options } = readCommandLine('bench:concurrency', {
+  usage,
   options: {
     project: { type: 'string', multiple: true, default: [repositoryRoot] },
     rounds: { type: 'string', default: '5' },
     trace: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
   },
 });
-const ROUNDS = Number(options.rounds);
+const ROUNDS = countOption('bench:concurrency', 'rounds', options.rounds, { usage });
 const projects = options.project.map((project) => resolve(project));
 const GOAL_RATIO = 1.2;
 const PLACE = 'cafe-rosa';

@@ -14,8 +14,8 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, request as forward } from 'node:http';
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readCommandLine } from '../server/lib/command_line.mjs';
 import { admin, benchProducts, median, progress } from './kit.mjs';
 import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
@@ -27,8 +27,12 @@ const { CONTENT_PORT, WEB_PORT, PROXY_PORT } = benchPorts({
 const COMPARED = process.env.ZORVANTA_BENCH_COMPARE_ENV
   ? JSON.parse(process.env.ZORVANTA_BENCH_COMPARE_ENV)
   : undefined;
-const { values: options } = parseArgs({
-  options: { project: { type: 'string', multiple: true, default: [repositoryRoot] } },
+const { values: options } = readCommandLine('bench:list', {
+  usage: 'usage: npm run bench:list -- [--project <checkout>]... (or --project=<checkout>)',
+  options: {
+    project: { type: 'string', multiple: true, default: [repositoryRoot] },
+    help: { type: 'boolean', short: 'h' },
+  },
 });
 const PROJECTS = options.project.map((path) => resolve(path));
 const WEB_PORTS = PROJECTS.map((_, index) => WEB_PORT + index);

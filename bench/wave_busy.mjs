@@ -1,12 +1,14 @@
 // How busy a place's welcome screen keeps the browser's main thread while it only shows its waves: the
 // main thread's task, script, layout and style time over five seconds of the screen in Chromium, from the
-// page's own performance counters (CDP Performance.getMetrics). With `--before <checkout>` it builds that
-// checkout too (another working tree of the project, its node_modules linked in) and prints the two side by
-// side, measured in alternating rounds so that a machine busier in one half of the run weighs on both.
+// page's own performance counters (CDP Performance.getMetrics). With `--before <checkout>` (or
+// `--before=<checkout>`) it builds that checkout too (another working tree of the project, its node_modules
+// linked in) and prints the two side by side, measured in alternating rounds so that a machine busier in
+// one half of the run weighs on both.
 // It measures and reports; only a run that broke exits non-zero.
 import { resolve } from 'node:path';
 
 import { serveWeb } from '../scripts/serve_web.mjs';
+import { readCommandLine } from '../server/lib/command_line.mjs';
 import { median, progress } from './kit.mjs';
 import { benchPorts, repositoryRoot, runWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
@@ -20,8 +22,11 @@ const SETTLE_MS = 1000;
 // A demo place of the content server's seed.
 const PLACE = 'cafe-rosa';
 
-const given = process.argv.indexOf('--before');
-const before = given === -1 ? undefined : resolve(process.argv[given + 1] ?? '');
+const { values: options } = readCommandLine('bench:wave', {
+  usage: 'usage: npm run bench:wave -- [--before <checkout>] (or --before=<checkout>)',
+  options: { before: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+});
+const before = options.before === undefined ? undefined : resolve(options.before);
 
 const COUNTERS = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
 
