@@ -499,12 +499,12 @@ describe.each([
     });
   } else {
     it('refuses the key, naming the server, and writes nothing', () => {
-      const [{ run, out }] = runs;
-      expect(run!.status).toBe(1);
-      expect(run!.stdout).toBe('');
-      expect(run!.stderr).toMatch(new RegExp(`^qr: ${escapeRegExp(shown(refusal))}: no code written \\(`));
-      expect(run!.stderr.trimEnd().split('\n')).toHaveLength(1);
-      expect(existsSync(out!)).toBe(false);
+      const { run, out } = runs[0]!;
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr).toMatch(new RegExp(`^qr: ${escapeRegExp(shown(refusal))}: no code written \\(`));
+      expect(run.stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(existsSync(out)).toBe(false);
     });
 
     it('with --allow-missing writes the sheet without a name and says why', () => {

@@ -89,11 +89,13 @@ interface Started {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** The environment of a shell, not of jest (React Native's dev middleware refuses to start under test). */
+/**
+ * The environment of a shell, not of jest: React Native's dev middleware refuses to start under
+ * NODE_ENV=test, and Expo's dev server sets development itself.
+ */
 function commandEnv(): NodeJS.ProcessEnv {
-  const { NODE_ENV: _test, JEST_WORKER_ID: _worker, ...env } = process.env;
   // No browser opens for the test; whatever ports the shell names, the arguments win.
-  return { ...env, BROWSER: 'none' };
+  return { ...process.env, NODE_ENV: 'development', BROWSER: 'none' };
 }
 
 function startApp(args: string[], web: number): Promise<Started> {
