@@ -118,7 +118,8 @@ async function pageOnceUp(url) {
 
 /**
  * The app's code, asked for as a browser would once the page is in: Metro builds it on its first request,
- * and the address is only worth opening once that is done.
+ * and the address is only worth opening once that is done. Answers why it did not build, if it did not:
+ * the dev server keeps running for the fix, and Metro has printed the error.
  */
 async function buildScripts(pageUrl, html) {
   const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(
@@ -128,8 +129,9 @@ async function buildScripts(pageUrl, html) {
     if (source.origin !== new URL(pageUrl).origin) continue;
     const response = await fetch(source, { signal: AbortSignal.timeout(WEB_READY_MS) });
     await response.arrayBuffer();
-    if (!response.ok) throw new Error(`the web app's code at ${source.href} answered ${response.status}`);
+    if (!response.ok) return `its code at ${source.pathname} answered ${response.status}`;
   }
+  return undefined;
 }
 
 try {
@@ -191,7 +193,10 @@ try {
   console.log(`Building the web app at ${address} (the first build takes a minute or more)...`);
   const page = await pageOnceUp(`${address}${PLACES[0]}`);
   if (page !== undefined) {
-    await buildScripts(`${address}${PLACES[0]}`, page);
+    const broken = await buildScripts(`${address}${PLACES[0]}`, page);
+    if (broken !== undefined && !stopping) {
+      console.error(`npm start: the web app does not build yet (${broken}); see the bundler's error above`);
+    }
     if (!stopping) {
       console.log(
         `\nOpen ${address}${PLACES[0]} (light), /${PLACES[1]} (dark), /${PLACES[2]}\nPress Ctrl-C to stop.\n`,
