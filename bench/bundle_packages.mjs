@@ -1,18 +1,31 @@
 // Which packages the web build's first load is made of: builds the web export with source maps (or reads
 // one given as the first argument, exported with --source-maps) and prints, for the chunks index.html loads,
 // their gzip total and the minified bytes each package takes in them, then for each package named with
-// --find=NAME[,NAME…] its bytes in every chunk, so that a package meant to stay out of the first load can be
+// --find NAME[,NAME…] its bytes in every chunk, so that a package meant to stay out of the first load can be
 // seen to.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const args = process.argv.slice(2);
-const given = args.find((arg) => !arg.startsWith('--'));
-const find = (args.find((arg) => arg.startsWith('--find='))?.slice(7) ?? 'react-native-svg,expo-image')
-  .split(',')
-  .filter(Boolean);
+import { readCommandLine } from '../server/lib/command_line.mjs';
+
+const usage =
+  'usage: npm run bench:packages -- [<export folder>] [--find NAME[,NAME...]] (or --find=NAME[,NAME...])';
+const { values, positionals } = readCommandLine('bench:packages', {
+  usage,
+  allowPositionals: true,
+  options: {
+    find: { type: 'string', default: 'react-native-svg,expo-image' },
+    help: { type: 'boolean', short: 'h' },
+  },
+});
+if (positionals.length > 1) {
+  console.error(`bench:packages: one export folder at most, not ${positionals.length}\n${usage}`);
+  process.exit(2);
+}
+const [given] = positionals;
+const find = values.find.split(',').filter(Boolean);
 
 const out = given ?? join(import.meta.dirname, 'out', 'web-packages');
 if (given === undefined) {

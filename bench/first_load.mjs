@@ -7,8 +7,8 @@
 //
 // It measures and reports; a missed goal still exits 0.
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { readCommandLine } from '../server/lib/command_line.mjs';
 import { progress } from './kit.mjs';
 import { benchPorts, launchChromium, repositoryRoot, startWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
@@ -20,8 +20,12 @@ const PLACE = 'cafe-rosa';
 const GOAL_JS_KB = 250;
 const KINDS = ['JS', 'fonts', 'images', 'page', 'GraphQL', 'other'];
 
-const { values: options } = parseArgs({
-  options: { project: { type: 'string', multiple: true, default: [repositoryRoot] } },
+const { values: options } = readCommandLine('bench:first-load', {
+  usage: 'usage: npm run bench:first-load -- [--project <checkout>]... (or --project=<checkout>)',
+  options: {
+    project: { type: 'string', multiple: true, default: [repositoryRoot] },
+    help: { type: 'boolean', short: 'h' },
+  },
 });
 
 function kindOf(request) {

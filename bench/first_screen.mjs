@@ -12,11 +12,10 @@
 // every later checkout its ratio to the first and the rounds in which it drew later. It measures and
 // reports; nothing here is a pass or a fail.
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
-
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
+import { countOption, readCommandLine } from '../server/lib/command_line.mjs';
 import { median, progress } from './kit.mjs';
 import { benchPorts, chromiumFlags, repositoryRoot, startWebBench, STEP_TIMEOUT } from './web_kit.mjs';
 
@@ -40,14 +39,18 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-const { values: options } = parseArgs({
+const usage =
+  'usage: npm run bench:first-screen -- [--project <checkout>]... [--rounds 12] [--route <path>]... (or --option=value)';
+const { values: options } = readCommandLine('bench:first-screen', {
+  usage,
   options: {
     project: { type: 'string', multiple: true, default: [repositoryRoot] },
     rounds: { type: 'string', default: '12' },
     route: { type: 'string', multiple: true, default: Object.keys(ROUTES) },
+    help: { type: 'boolean', short: 'h' },
   },
 });
-const ROUNDS = Number(options.rounds);
+const ROUNDS = countOption('bench:first-screen', 'rounds', options.rounds, { usage });
 for (const route of options.route) {
   if (!(route in ROUTES)) throw new Error(`No screen known for ${route}: one of ${Object.keys(ROUTES)}`);
 }

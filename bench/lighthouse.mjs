@@ -11,12 +11,12 @@
 //                                  (long tasks, main-thread breakdown, LCP phases) for a closer look
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
+import { countOption, readCommandLine } from '../server/lib/command_line.mjs';
 import { median, progress } from './kit.mjs';
 import { benchPorts, chromiumFlags, repositoryRoot, startWebBench } from './web_kit.mjs';
 
@@ -27,14 +27,18 @@ const { CONTENT_PORT, WEB_PORT } = benchPorts({
 const PLACE = 'cafe-rosa';
 const GOAL_SCORE = 0.9;
 
-const { values: options } = parseArgs({
+const usage =
+  'usage: npm run bench:lighthouse -- [--project <checkout>]... [--runs 3] [--save <dir>] (or --option=value)';
+const { values: options } = readCommandLine('bench:lighthouse', {
+  usage,
   options: {
     project: { type: 'string', multiple: true, default: [repositoryRoot] },
     runs: { type: 'string', default: '3' },
     save: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
   },
 });
-const RUNS = Number(options.runs);
+const RUNS = countOption('bench:lighthouse', 'runs', options.runs, { usage });
 
 const audits = [
   ['first-contentful-paint', 'FCP', 'ms'],

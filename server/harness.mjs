@@ -104,10 +104,28 @@ export function corsOriginSetting(corsOrigins) {
   return corsOrigins ?? DEFAULT_CORS_ORIGINS;
 }
 
+// Letters and digits only: the admin's token is typed after `--admin-token` on a command line, where a
+// text that starts with "-" reads as an option, and a shell, a URL or a double click takes such a text
+// whole. 248 is 4 x 62: a byte from 248 on is dropped rather than folded in, so every character is
+// equally likely and each one carries log2(62), about 5.95 bits.
+const SECRET_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const SECRET_BYTE_LIMIT = 248;
+
+/** `length` random letters and digits, drawn from `random(n)` (n random bytes; the system's by default). */
+export function secretText(length, random = randomBytes) {
+  let text = '';
+  while (text.length < length) {
+    for (const byte of random(length - text.length + 8)) {
+      if (byte < SECRET_BYTE_LIMIT && text.length < length) text += SECRET_ALPHABET[byte % 62];
+    }
+  }
+  return text;
+}
+
 // Secrets are made once per data folder: the sqlite file holds the admin's token and hashes made with them,
 // so they must outlive restarts but never be shared between folders or printed.
 // `store` is what holds those hashes (the sqlite file here; the cluster's PostgreSQL folder).
-export function loadSecrets(dataDir, dbExists, store = join(dataDir, 'data.db')) {
+export function loadSecrets(dataDir, dbExists, store = join(dataDir, 'data.db'), random = randomBytes) {
   const file = join(dataDir, 'secrets.json');
   if (existsSync(file)) {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -120,10 +138,11 @@ export function loadSecrets(dataDir, dbExists, store = join(dataDir, 'data.db'))
   }
   const secrets = {
     KEY: randomUUID(),
-    SECRET: randomBytes(32).toString('base64url'),
+    // 256, 143 and 190 bits
+    SECRET: secretText(43, random),
     ADMIN_EMAIL: 'admin@zorvanta.example.com',
-    ADMIN_PASSWORD: randomBytes(18).toString('base64url'),
-    ADMIN_TOKEN: randomBytes(24).toString('base64url'),
+    ADMIN_PASSWORD: secretText(24, random),
+    ADMIN_TOKEN: secretText(32, random),
   };
   writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);

@@ -99,7 +99,8 @@ test('returns the settings the app needs', () => {
   assert.equal(server.baseUrl, `http://127.0.0.1:${PORT}/`);
   assert.equal(server.readerToken, process.env.ZORVANTA_READER_TOKEN || DEFAULT_READER_TOKEN);
   assert.match(server.readerToken, /^[0-9a-f-]{36}$/);
-  assert.ok(server.adminToken.length >= 24);
+  // typed after --admin-token on a command line, where a leading "-" would read as an option
+  assert.match(server.adminToken, /^[A-Za-z0-9]{32}$/);
   assert.notEqual(server.adminToken, server.readerToken);
   const mode = statSync(join(dataDir, 'secrets.json')).mode & 0o777;
   assert.equal(mode, 0o600);

@@ -2,11 +2,19 @@
 // Provisions a Directus 11+ that someone else runs (a business's own server) for the app:
 //   node server/provision.mjs --url https://cms.example.com/ --admin-token X [--reader-token Y] [--no-demo]
 //     [--largest-catalogue N]
-import { parseArgs } from 'node:util';
 import { LARGEST_CATALOGUE, provision } from './lib/provision.mjs';
 import { readerTokenSetting } from './harness.mjs';
+import { readCommandLine } from './lib/command_line.mjs';
 
-const { values } = parseArgs({
+const usage = `usage: node server/provision.mjs --url <directus base url> --admin-token <token> [--reader-token <token>] [--no-demo]
+  --admin-token  a static token of an administrator (or env DIRECTUS_ADMIN_TOKEN)
+  --reader-token the token the app will read with (default: env ZORVANTA_READER_TOKEN or the built-in demo token)
+  --no-demo      create the schema, reader and public asset access only, without the demo places
+  --largest-catalogue  the most products a place will have (default ${LARGEST_CATALOGUE}): a server whose
+                 query limit (QUERY_LIMIT_DEFAULT) is smaller is refused, as it would cut such a catalogue
+  every --option value may be written --option=value too, and a value that starts with "-" must be`;
+const { values } = readCommandLine('provision', {
+  usage,
   options: {
     url: { type: 'string' },
     'admin-token': { type: 'string', default: process.env.DIRECTUS_ADMIN_TOKEN },
@@ -17,14 +25,9 @@ const { values } = parseArgs({
   },
 });
 
-if (values.help || !values.url || !values['admin-token']) {
-  console.log(`usage: node server/provision.mjs --url <directus base url> --admin-token <token> [--reader-token <token>] [--no-demo]
-  --admin-token  a static token of an administrator (or env DIRECTUS_ADMIN_TOKEN)
-  --reader-token the token the app will read with (default: env ZORVANTA_READER_TOKEN or the built-in demo token)
-  --no-demo      create the schema, reader and public asset access only, without the demo places
-  --largest-catalogue  the most products a place will have (default ${LARGEST_CATALOGUE}): a server whose
-                 query limit (QUERY_LIMIT_DEFAULT) is smaller is refused, as it would cut such a catalogue`);
-  process.exit(values.help ? 0 : 2);
+if (!values.url || !values['admin-token']) {
+  console.error(`provision: ${values.url ? '--admin-token' : '--url'} is needed\n${usage}`);
+  process.exit(2);
 }
 
 const largestCatalogue = Number(values['largest-catalogue']);

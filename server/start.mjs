@@ -1,13 +1,19 @@
 #!/usr/bin/env node
 // Local content server for development: `npm start` in server/ (or `node server/start.mjs`).
 // Keeps its data in server/data between runs; delete that folder for a clean start.
-import { parseArgs } from 'node:util';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startContentServer } from './harness.mjs';
+import { readCommandLine } from './lib/command_line.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const { values } = parseArgs({
+const { values } = readCommandLine('start', {
+  usage: `usage: node server/start.mjs [--port 8055] [--data server/data] [--fresh] [--log] [--query-cache]
+  --fresh        wipe the data folder first
+  --log          show Directus's own output instead of writing it to <data>/directus.log
+  --query-cache  answer repeated reads from Directus's cache, emptied by every write (also ZORVANTA_QUERY_CACHE=1)
+  every --option value may be written --option=value too
+  env ZORVANTA_PORT, ZORVANTA_READER_TOKEN, ZORVANTA_CORS_ORIGINS (comma-separated)`,
   options: {
     port: { type: 'string', default: process.env.ZORVANTA_PORT || '8055' },
     data: { type: 'string', default: join(here, 'data') },
@@ -17,15 +23,6 @@ const { values } = parseArgs({
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
-
-if (values.help) {
-  console.log(`usage: node server/start.mjs [--port 8055] [--data server/data] [--fresh] [--log] [--query-cache]
-  --fresh        wipe the data folder first
-  --log          show Directus's own output instead of writing it to <data>/directus.log
-  --query-cache  answer repeated reads from Directus's cache, emptied by every write (also ZORVANTA_QUERY_CACHE=1)
-  env ZORVANTA_READER_TOKEN, ZORVANTA_CORS_ORIGINS (comma-separated)`);
-  process.exit(0);
-}
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {

@@ -1,13 +1,22 @@
 #!/usr/bin/env node
 // The content server as several Directus instances behind a balancer: `npm run server:cluster` at the root
 // (or `node server/start_cluster.mjs`). Keeps its data in server/data-cluster between runs.
-import { parseArgs } from 'node:util';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCluster } from './cluster.mjs';
+import { readCommandLine } from './lib/command_line.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const { values } = parseArgs({
+const { values } = readCommandLine('start_cluster', {
+  usage: `usage: node server/start_cluster.mjs [--port 8055] [--backend-port 8070] [--instances 2]
+       [--data server/data-cluster] [--fresh] [--log]
+  --port          the balancer's, the one address the app reads
+  --backend-port  PostgreSQL's; Redis takes the next one, the Directus instances the ones after it
+  --fresh         wipe the data folder first
+  --log           show the services' own output instead of writing it to <data>/<service>.log
+  every --option value may be written --option=value too
+  env ZORVANTA_PORT, ZORVANTA_READER_TOKEN, ZORVANTA_CORS_ORIGINS (comma-separated)
+  needs Debian's postgresql, redis-server and haproxy`,
   options: {
     port: { type: 'string', default: process.env.ZORVANTA_PORT || '8055' },
     'backend-port': { type: 'string', default: '8070' },
@@ -18,18 +27,6 @@ const { values } = parseArgs({
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
-
-if (values.help) {
-  console.log(`usage: node server/start_cluster.mjs [--port 8055] [--backend-port 8070] [--instances 2]
-       [--data server/data-cluster] [--fresh] [--log]
-  --port          the balancer's, the one address the app reads
-  --backend-port  PostgreSQL's; Redis takes the next one, the Directus instances the ones after it
-  --fresh         wipe the data folder first
-  --log           show the services' own output instead of writing it to <data>/<service>.log
-  env ZORVANTA_READER_TOKEN, ZORVANTA_CORS_ORIGINS (comma-separated)
-  needs Debian's postgresql, redis-server and haproxy`);
-  process.exit(0);
-}
 
 const numbers = {};
 for (const [name, max] of [

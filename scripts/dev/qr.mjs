@@ -1,20 +1,23 @@
 // `npm run qr -- <url key>`: a printable QR code of a place's link, for a business to put on its tables,
-// door or menu. Writes the code as SVG and PNG and an A4 sheet to print, with the place's name when the
-// content server knows the key.
+// door or menu. Writes the code as SVG and PNG and an A4 sheet to print, with the place's name. A code for
+// a key that no place on the content server has would send every visitor to a dead end, so such a key is
+// refused, as is any key while the server cannot be asked, unless `--allow-missing` (a place that is not
+// there yet, say).
 //
-//   --base <url>   the address the key is appended to (or ZORVANTA_LINK_BASE); default the local web app
-//   --out <dir>    where the files go; default qr/ under the current folder
+//   --base <url>      the address the key is appended to (or ZORVANTA_LINK_BASE); default the local web app
+//   --out <dir>       where the files go; default qr/ under the current folder
+//   --allow-missing   write the code even when the content server has no such place or cannot be asked
 //
 // The content server is the app's own setting (EXPO_PUBLIC_CONTENT_URL, EXPO_PUBLIC_CONTENT_TOKEN).
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import QRCode from 'qrcode';
 
 import { DEFAULT_LINK_BASE, linkBase, placeLink } from './qr_link.mjs';
 import { importAppModule } from './app_module.mjs';
+import { readCommandLine } from '../../server/lib/command_line.mjs';
 
 // H, the highest level: a printed code lives on tables, windows and menus where it gets scuffed, folded,
 // splashed or half covered by a sticker, and H still reads with about 30% of it lost. Place links are short,
@@ -35,23 +38,23 @@ function fail(message, code = 1) {
   process.exit(code);
 }
 
-const usage = 'usage: npm run qr -- [--base <url>] [--out <dir>] <url key>';
+const usage =
+  'usage: npm run qr -- [--base <url>] [--out <dir>] [--allow-missing] <url key>\n' +
+  '  (--option=value works too; a key that starts with "-" goes after a "--" of its own)';
 
 function readArguments() {
-  try {
-    const { values, positionals } = parseArgs({
-      options: { base: { type: 'string' }, out: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-      allowPositionals: true,
-    });
-    if (values.help) {
-      console.log(usage);
-      process.exit(0);
-    }
-    if (positionals.length !== 1) fail(usage, 2);
-    return { key: positionals[0], base: values.base, out: values.out };
-  } catch (error) {
-    fail(`${error.message}\n${usage}`, 2);
-  }
+  const { values, positionals } = readCommandLine('qr', {
+    usage,
+    allowPositionals: true,
+    options: {
+      base: { type: 'string' },
+      out: { type: 'string' },
+      'allow-missing': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (positionals.length !== 1) fail(`one URL key, not ${positionals.length}\n${usage}`, 2);
+  return { key: positionals[0], base: values.base, out: values.out, allowMissing: values['allow-missing'] };
 }
 
 /**
@@ -70,7 +73,12 @@ function fileStem(key) {
   return `${stem.slice(0, 80)}-${createHash('sha256').update(key).digest('hex').slice(0, 16)}`;
 }
 
-async function placeName(contentUrl, token, key) {
+/**
+ * What the content server says of the key: the place's name (`name`, or `unnamed` for a place without
+ * one), or `missing`, why no place could be found for it (the place is not there, or the server could
+ * not be asked).
+ */
+async function lookUpPlace(contentUrl, token, key) {
   let query;
   try {
     query = placeByUrlDocument(key);
@@ -96,12 +104,16 @@ async function placeName(contentUrl, token, key) {
     return { missing: `the content server at ${contentUrl} answered something other than JSON` };
   }
   if (Array.isArray(body?.errors) && body.errors.length > 0) {
-    return { missing: `the content server refused the query: ${String(body.errors[0]?.message)}` };
+    return {
+      missing: `the content server at ${contentUrl} refused the query: ${String(body.errors[0]?.message)}`,
+    };
   }
   const place = body?.data?.place?.[0];
-  if (place === undefined) return { missing: `the content server knows no place ${JSON.stringify(key)}` };
+  if (place === undefined) {
+    return { missing: `the content server at ${contentUrl} has no place ${JSON.stringify(key)}` };
+  }
   const name = typeof place.name === 'string' ? place.name.trim() : '';
-  if (name === '') return { missing: `the place ${JSON.stringify(key)} has no name on the content server` };
+  if (name === '') return { unnamed: `the place ${JSON.stringify(key)} has no name on the content server` };
   return { name };
 }
 
@@ -170,7 +182,13 @@ const png = await QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png', scale });
 const svg = await QRCode.toString(link, { ...QR_OPTIONS, type: 'svg' });
 
 const { settings } = await importAppModule('src/platform/settings/settings.ts');
-const found = await placeName(settings.contentUrl, settings.contentToken, args.key);
+const found = await lookUpPlace(settings.contentUrl, settings.contentToken, args.key);
+if (found.missing !== undefined && !args.allowMissing) {
+  fail(
+    `${found.missing}: no code written (EXPO_PUBLIC_CONTENT_URL names the server to ask; ` +
+      '--allow-missing writes the code anyway)',
+  );
+}
 
 const outDir = resolve(args.out ?? 'qr');
 const stem = fileStem(args.key);
@@ -194,7 +212,7 @@ try {
 
 console.log(`Link: ${link}`);
 if (found.name !== undefined) console.log(`Place: ${found.name}`);
-else console.log(`No place name on the sheet: ${found.missing}.`);
+else console.log(`No place name on the sheet: ${found.missing ?? found.unnamed}.`);
 if (base === DEFAULT_LINK_BASE) {
   console.log(
     'The link base is the local web app: set --base or ZORVANTA_LINK_BASE for codes visitors can use.',

@@ -250,8 +250,10 @@ function started(key: string, extra: string[] = []) {
   }
   return runs.get(id)!;
 }
+// The accepted keys are written for a server that is not there, which only --allow-missing lets through.
+const ALLOW = ['--allow-missing'];
 beforeAll(() => {
-  for (const key of accepted) void started(key);
+  for (const key of accepted) void started(key, ALLOW);
   for (const { key, base } of refused) void started(key, base === undefined ? [] : ['--base', base]);
 });
 
@@ -260,7 +262,7 @@ describe.each(accepted)('the code for %j', (key) => {
   let run: Run;
   let png: PngCode;
   beforeAll(async () => {
-    ({ out, run } = await started(key));
+    ({ out, run } = await started(key, ALLOW));
     png = readPng(file('-qr.png'));
   });
 
@@ -270,7 +272,7 @@ describe.each(accepted)('the code for %j', (key) => {
     return join(out, names[0]!);
   };
 
-  it('is written, without a name and without failing, when the content server is not reachable', () => {
+  it('is written, without a name, when the content server is not reachable and missing places are allowed', () => {
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout.split('\n').filter((line) => line.startsWith('No place name'))).toEqual([
@@ -419,6 +421,22 @@ function sheetOf(out: string) {
 
 const KEY = 'rosa-7f3k';
 
+describe('a content server that cannot be reached', () => {
+  it('refuses the key in one line naming the server, and writes nothing', async () => {
+    const out = join(tempDir(), 'codes');
+    const run = await qr(KEY, out);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      `qr: the content server at ${CLOSED} is not reachable: no code written ` +
+        '(EXPO_PUBLIC_CONTENT_URL names the server to ask; --allow-missing writes the code anyway)',
+    ]);
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
+// Answers that the real server gives only when something else is wrong (a token another server's, a schema
+// without names) or for places the demo content does not have.
 describe.each([
   {
     answer: 'a name that needs escaping',
@@ -426,12 +444,6 @@ describe.each([
     body: { data: { place: [{ name: 'Rosa & "Co" <Bar>' }] } },
     name: 'Rosa & "Co" <Bar>',
     line: 'Place: Rosa & "Co" <Bar>',
-  },
-  {
-    answer: 'no place',
-    status: 200,
-    body: { data: { place: [] } },
-    line: `No place name on the sheet: the content server knows no place "${KEY}".`,
   },
   {
     answer: 'a place without a name',
@@ -443,40 +455,66 @@ describe.each([
     answer: 'a refusal of the token',
     status: 401,
     body: { errors: [{ message: 'Invalid user credentials.' }] },
-    line: 'No place name on the sheet: the content server at <server> answered 401.',
+    refusal: 'the content server at <server> answered 401',
   },
   {
     answer: 'an error',
     status: 200,
     body: { errors: [{ message: 'Cannot query field "name"' }] },
-    line: 'No place name on the sheet: the content server refused the query: Cannot query field "name".',
+    refusal: 'the content server at <server> refused the query: Cannot query field "name"',
   },
-])('a content server that answers $answer', ({ status, body, name, line }) => {
+])('a content server that answers $answer', ({ status, body, name, line, refusal }) => {
   let server: Awaited<ReturnType<typeof fakeContentServer>>;
-  let run: Run;
-  let out: string;
+  // without and with --allow-missing
+  const runs: { run: Run; out: string }[] = [];
   beforeAll(async () => {
     server = await fakeContentServer(status, body);
-    out = tempDir();
-    run = await qr(KEY, out, [], { EXPO_PUBLIC_CONTENT_URL: server.url });
+    for (const extra of [[], ALLOW]) {
+      const out = join(tempDir(), 'codes');
+      runs.push({ out, run: await qr(KEY, out, extra, { EXPO_PUBLIC_CONTENT_URL: server.url }) });
+    }
   });
   afterAll(() => server.close());
 
-  it("is asked once, with the reader token and the app's own document for the key", () => {
-    expect(server.seen).toHaveLength(1);
-    const [request] = server.seen;
-    expect(request).toMatchObject({ method: 'POST', path: '/graphql', authorization: `Bearer ${TOKEN}` });
-    expect(request!.body).toEqual({ query: placeByUrlDocument(KEY) });
+  it("is asked once a run, with the reader token and the app's own document for the key", () => {
+    expect(server.seen).toHaveLength(2);
+    for (const request of server.seen) {
+      expect(request).toMatchObject({ method: 'POST', path: '/graphql', authorization: `Bearer ${TOKEN}` });
+      expect(request.body).toEqual({ query: placeByUrlDocument(KEY) });
+    }
   });
 
-  it('gives the sheet its name, or none, in one line, and succeeds either way', () => {
-    expect(run.status).toBe(0);
-    expect(run.stderr).toBe('');
-    const lines = run.stdout.split('\n').filter((text) => /^(Place|No place name)/.test(text));
-    expect(lines).toEqual([line.replace('<server>', server.url)]);
-    expect(sheetOf(out).headings).toEqual(name === undefined ? [] : [name]);
-    expect(sheetOf(out).title).toBe(name ?? `${BASE}${KEY}`);
-  });
+  const shown = (text: string) => text.replace('<server>', server.url);
+
+  if (refusal === undefined) {
+    it('gives the sheet its name, or none, in one line, and succeeds with or without --allow-missing', () => {
+      for (const { run, out } of runs) {
+        expect(run.status).toBe(0);
+        expect(run.stderr).toBe('');
+        const lines = run.stdout.split('\n').filter((text) => /^(Place|No place name)/.test(text));
+        expect(lines).toEqual([line]);
+        expect(sheetOf(out).headings).toEqual(name === undefined ? [] : [name]);
+        expect(sheetOf(out).title).toBe(name ?? `${BASE}${KEY}`);
+      }
+    });
+  } else {
+    it('refuses the key, naming the server, and writes nothing', () => {
+      const { run, out } = runs[0]!;
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr).toMatch(new RegExp(`^qr: ${escapeRegExp(shown(refusal))}: no code written \\(`));
+      expect(run.stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(existsSync(out)).toBe(false);
+    });
+
+    it('with --allow-missing writes the sheet without a name and says why', () => {
+      const { run, out } = runs[1]!;
+      expect(run.status).toBe(0);
+      expect(run.stderr).toBe('');
+      expect(run.stdout).toContain(`\nNo place name on the sheet: ${shown(refusal)}.\n`);
+      expect(sheetOf(out).headings).toEqual([]);
+    });
+  }
 });
 
 // The real server: ZORVANTA_TEST_NO_SERVER=1 (scripts/test/jest_global_setup.mjs) starts none, and this is skipped.
@@ -498,12 +536,24 @@ describeServer('with the local content server', () => {
     },
   );
 
-  it('prints a sheet without a name for a key it does not know', async () => {
+  const unknown = `${content.places[0]!.url}-closed`;
+  const absent = `the content server at ${contentUrl} has no place "${unknown}"`;
+
+  it('refuses a key that no place has, naming the server it asked, and writes nothing', async () => {
+    const out = join(tempDir(), 'codes');
+    const run = await qr(unknown, out, [], server);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(new RegExp(`^qr: ${escapeRegExp(absent)}: no code written`));
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it('with --allow-missing writes the code for that key without a name', async () => {
     const out = tempDir();
-    const key = `${content.places[0]!.url}-closed`;
-    const run = await qr(key, out, [], server);
+    const run = await qr(unknown, out, ['--allow-missing'], server);
     expect(run.status).toBe(0);
-    expect(run.stdout).toContain(`No place name on the sheet: the content server knows no place "${key}".`);
+    expect(run.stdout).toContain(`No place name on the sheet: ${absent}.`);
     expect(sheetOf(out).headings).toEqual([]);
+    expect(readPng(join(out, `${unknown}-qr.png`)).link).toBe(`${BASE}${unknown}`);
   });
 });

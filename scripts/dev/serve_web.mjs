@@ -1,6 +1,6 @@
 // A static server for the web export. Any path that is not a file gets index.html, so a place's link such
 // as /cafe-rosa opens the app, which then reads the key from the address.
-import { createReadStream, readdirSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, STATUS_CODES } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -8,8 +8,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { chooseEncoding } from './accept_encoding.cjs';
-import { contentOrigin } from '../web_export/web_head.cjs';
+import { preconnectOrigins } from '../web_export/web_head.cjs';
 import { securityHeaders } from './web_security.cjs';
+import { readCommandLine } from '../../server/lib/command_line.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -111,14 +112,59 @@ async function encodingOf(request, file) {
   };
 }
 
+function originOf(url) {
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`${JSON.stringify(url)} is no URL of a content server`);
+  }
+}
+
 /**
- * `contentUrl` is the content server the export was built to read (by default the build's own setting):
- * the page's policy lets it reach that server and nothing else.
+ * The content server that the export in `root` was built to read, as its page's head names it. The page
+ * is what the browser runs, so its policy must let that server in and no other: a policy taken from
+ * anywhere else lets the page load and then blocks every request it makes.
  */
-export function serveWeb({ dir, port, host = '127.0.0.1', contentUrl = contentOrigin(process.env) }) {
+function builtContentOrigin(root) {
+  const index = join(root, 'index.html');
+  let html;
+  try {
+    html = readFileSync(index, 'utf8');
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    throw new Error(
+      `${root} holds no index.html: serve the folder that \`npx expo export --platform web\` wrote`,
+    );
+  }
+  const origins = preconnectOrigins(html);
+  if (origins.length === 0) {
+    throw new Error(
+      `${index} names no content server (its head has no preconnect link): it is no web export of this ` +
+        'app, or one made before its page named its server; export it again',
+    );
+  }
+  if (origins.length > 1) {
+    throw new Error(`${index} names more than one content server: ${origins.join(', ')}`);
+  }
+  return originOf(origins[0]);
+}
+
+/**
+ * Serves the export in `dir` for the content server its page names. `contentUrl`, when given, is the one
+ * the caller means it to read: a build for another one is refused rather than served with a policy that
+ * blocks it.
+ */
+export async function serveWeb({ dir, port, host = '127.0.0.1', contentUrl }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
-  const security = securityHeaders({ contentUrl, indexFile: index });
+  const built = builtContentOrigin(root);
+  if (contentUrl !== undefined && originOf(contentUrl) !== built) {
+    throw new Error(
+      `${index} was built to read ${built}, not ${originOf(contentUrl)}: export it again with ` +
+        `EXPO_PUBLIC_CONTENT_URL=${contentUrl}`,
+    );
+  }
+  const security = securityHeaders({ contentUrl: built, indexFile: index });
   compressAll(root);
   const fail = (response, status, headers = {}) => {
     if (response.headersSent) {
@@ -180,6 +226,7 @@ export function serveWeb({ dir, port, host = '127.0.0.1', contentUrl = contentOr
     server.listen(port, host, () =>
       resolveStart({
         url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`,
+        contentOrigin: built,
         close: () => new Promise((done) => server.close(done)),
       }),
     );
@@ -187,8 +234,31 @@ export function serveWeb({ dir, port, host = '127.0.0.1', contentUrl = contentOr
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = process.argv[2] ?? 'dist';
-  const port = Number(process.argv[3] ?? 8090);
-  const { url } = await serveWeb({ dir, port });
-  console.log(`Serving ${dir} at ${url}`);
+  const usage =
+    'usage: node scripts/serve_web.mjs [<export folder> [<port>]] [--content-url <url>] [--host 127.0.0.1]\n' +
+    '  (default dist and 8090; --content-url refuses an export built for another content server)';
+  const { values, positionals } = readCommandLine('serve_web', {
+    usage,
+    allowPositionals: true,
+    options: {
+      'content-url': { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [dir = 'dist', portText = '8090', ...rest] = positionals;
+  const port = Number(portText);
+  if (rest.length > 0 || !Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(
+      `serve_web: ${rest.length > 0 ? 'too many arguments' : `invalid port ${portText}`}\n${usage}`,
+    );
+    process.exit(2);
+  }
+  try {
+    const web = await serveWeb({ dir, port, host: values.host, contentUrl: values['content-url'] });
+    console.log(`Serving ${dir} at ${web.url} for the content server ${web.contentOrigin}`);
+  } catch (error) {
+    console.error(`serve_web: ${error.message}`);
+    process.exit(1);
+  }
 }

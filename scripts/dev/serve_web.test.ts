@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { preconnectTags } from '../web_export/web_head.cjs';
 import { freePort } from '@testing/free_port';
 
 interface Answer {
@@ -53,7 +54,7 @@ const request = (method: string, target: string) =>
 describe('serveWeb, asked anything', () => {
   const work = mkdtempSync(join(tmpdir(), 'serve-web-any-'));
   const dir = join(work, 'dist');
-  const page = '<!doctype html><title>the app</title>';
+  const page = `<!doctype html><head>${preconnectTags('http://127.0.0.1:8055').join('')}</head>`;
   let server: ChildProcess;
   let port = 0;
 
@@ -123,5 +124,123 @@ describe('serveWeb, asked anything', () => {
   it('is still running after all of them', () => {
     expect(server.exitCode).toBeNull();
     expect(server.signalCode).toBeNull();
+  });
+});
+
+interface Served {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+  policy: string | undefined;
+}
+
+/** Runs the server's command on `dir` until it serves (then asks for a page and stops it) or fails. */
+function serve(dir: string, args: string[], env: Record<string, string> = {}): Promise<Served> {
+  return freePort().then(
+    (port) =>
+      new Promise((done, failed) => {
+        const child = spawn(
+          process.execPath,
+          [join(__dirname, 'serve_web.mjs'), dir, String(port), ...args],
+          {
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: { ...process.env, ...env },
+          },
+        );
+        let stdout = '';
+        let stderr = '';
+        let policy: string | undefined;
+        child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+        child.stdout!.on('data', (chunk: Buffer) => {
+          stdout += chunk.toString();
+          if (!stdout.includes('Serving')) return;
+          void raw(port, request('GET', '/cafe-rosa')).then((answer) => {
+            policy = answer.headers.get('content-security-policy');
+            child.kill();
+          }, failed);
+        });
+        child.once('error', failed);
+        child.once('exit', (status) => done({ status, stdout, stderr, policy }));
+      }),
+  );
+}
+
+describe('the content server a build is served for', () => {
+  const work = mkdtempSync(join(tmpdir(), 'serve-web-content-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  const BUILT = 'https://cms.example.com';
+  const head = (tags: string[]) => `<!doctype html><html><head>${tags.join('')}</head><body></body></html>`;
+  let count = 0;
+  /** An export folder with this page, or none. */
+  const build = (page: string | undefined) => {
+    const dir = join(work, `build-${count++}`);
+    mkdirSync(dir);
+    if (page !== undefined) writeFileSync(join(dir, 'index.html'), page);
+    return dir;
+  };
+
+  // [what, the page (none: no index.html), the command's options, the origin served for, or the error]
+  it.each<[string, string | undefined, string[], { origin: string } | { error: RegExp }]>([
+    ['a build, with nothing else said', head(preconnectTags(BUILT)), [], { origin: BUILT }],
+    [
+      'a build and its own server under a path',
+      head(preconnectTags(BUILT)),
+      [`--content-url=${BUILT}/directus/`],
+      { origin: BUILT },
+    ],
+    [
+      'a build and the same server in the other form of the option',
+      head(preconnectTags(BUILT)),
+      ['--content-url', `${BUILT}/`],
+      { origin: BUILT },
+    ],
+    [
+      'a build and another server',
+      head(preconnectTags(BUILT)),
+      ['--content-url=http://127.0.0.1:8055/'],
+      {
+        error:
+          /was built to read https:\/\/cms\.example\.com, not http:\/\/127\.0\.0\.1:8055: export it again/,
+      },
+    ],
+    [
+      'a page that names no server',
+      '<!doctype html><title>the app</title>',
+      [],
+      { error: /index\.html names no content server .*export it again/ },
+    ],
+    [
+      'a page whose body only names one',
+      `<!doctype html><head></head><body>${preconnectTags(BUILT).join('')}</body>`,
+      [],
+      { error: /names no content server/ },
+    ],
+    [
+      'a page that names two',
+      head([...preconnectTags(BUILT), ...preconnectTags('https://other.example.com')]),
+      [],
+      {
+        error:
+          /names more than one content server: https:\/\/cms\.example\.com, https:\/\/other\.example\.com/,
+      },
+    ],
+    ['a folder without a page', undefined, [], { error: /holds no index\.html/ }],
+  ])('%s', async (_what, page, args, expected) => {
+    // The shell that serves names yet another server: only the build counts.
+    const served = await serve(build(page), args, { EXPO_PUBLIC_CONTENT_URL: 'http://10.9.8.7:8055/' });
+    if ('origin' in expected) {
+      expect(served.stderr).toBe('');
+      expect(served.stdout).toContain(`for the content server ${expected.origin}\n`);
+      expect(served.policy).toContain(`connect-src 'self' ${expected.origin};`);
+      expect(served.policy).toContain(`img-src 'self' ${expected.origin} data: blob:;`);
+      expect(served.policy).not.toContain('10.9.8.7');
+    } else {
+      expect(served.status).toBe(1);
+      expect(served.stdout).toBe('');
+      expect(served.stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(served.stderr).toMatch(/^serve_web: /);
+      expect(served.stderr).toMatch(expected.error);
+    }
   });
 });

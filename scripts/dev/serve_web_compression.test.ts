@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseEncoding } from './accept_encoding.cjs';
+import { preconnectTags } from '../web_export/web_head.cjs';
 import { freePort } from '@testing/free_port';
 
 describe('chooseEncoding', () => {
@@ -55,7 +56,7 @@ const decoders: Record<string, (body: Buffer) => Buffer> = {
 
 describe('serveWeb', () => {
   const dir = mkdtempSync(join(tmpdir(), 'serve-web-'));
-  const page = '<!doctype html><title>app</title>'.repeat(50);
+  const page = `<!doctype html><head>${preconnectTags('http://127.0.0.1:8055').join('')}</head>${'<p>app</p>'.repeat(50)}`;
   const code = 'console.log("chunk");\n'.repeat(500);
   const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
   let server: ChildProcess;

@@ -257,6 +257,7 @@ try {
           'server/visitor_surface.test.mjs',
           'server/rate_limit.test.mjs',
           'server/flood_guard.test.mjs',
+          'server/command_line.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -28,6 +28,34 @@ function preconnectTags(origin) {
   return [`<link rel="preconnect" href="${href}" crossorigin>`, `<link rel="preconnect" href="${href}">`];
 }
 
+const LINK_TAG = /<link\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
+const ATTRIBUTE = /([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
+
+function unescapeAttribute(text) {
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&amp;/g, '&');
+}
+
+/**
+ * The origins that a page's head opens connections to, read back from the tags `preconnectTags` wrote: a
+ * built page names the content server it reads there, whatever the shell that serves it has set.
+ */
+function preconnectOrigins(html) {
+  const head = html.split(/<\/head\s*>/i)[0];
+  const origins = [];
+  for (const [, attributes] of head.matchAll(LINK_TAG)) {
+    const found = {};
+    for (const [, name, double, single, bare] of attributes.matchAll(ATTRIBUTE)) {
+      found[name.toLowerCase()] = unescapeAttribute(double ?? single ?? bare ?? '');
+    }
+    if (found.rel?.toLowerCase() !== 'preconnect' || found.href === undefined) continue;
+    if (!origins.includes(found.href)) origins.push(found.href);
+  }
+  return origins;
+}
+
 /** The attribute of the page's root element that public/index.html's loading page takes its theme from. */
 const STORED_THEME_ATTRIBUTE = 'data-stored-theme';
 
@@ -91,6 +119,7 @@ function withHeadTags(serializer, tags) {
 module.exports = {
   STORED_THEME_ATTRIBUTE,
   contentOrigin,
+  preconnectOrigins,
   preconnectTags,
   storedThemeScript,
   storedThemeTag,

@@ -1,4 +1,4 @@
-import { contentOrigin, preconnectTags, withHeadTags } from './web_head.cjs';
+import { contentOrigin, preconnectOrigins, preconnectTags, withHeadTags } from './web_head.cjs';
 
 describe('contentOrigin', () => {
   it.each<[string, Record<string, string>, string]>([
@@ -31,6 +31,45 @@ describe('preconnectTags', () => {
     expect(preconnectTags('https://a"><script>')[1]).toBe(
       '<link rel="preconnect" href="https://a&quot;>&lt;script>">',
     );
+  });
+});
+
+describe('preconnectOrigins', () => {
+  const page = (head: string, body = '') =>
+    `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
+
+  it.each(['https://cms.example.com', 'http://127.0.0.1:8055', 'http://[::1]:8055', 'https://a"><script>'])(
+    'reads back the origin that preconnectTags wrote for %s',
+    (origin) => {
+      expect(preconnectOrigins(page(`<meta charset="utf-8">${preconnectTags(origin).join('\n')}`))).toEqual([
+        origin,
+      ]);
+    },
+  );
+
+  it.each<[string, string, string[]]>([
+    ['no link at all', page('<title>x</title>'), []],
+    [
+      'links of other kinds',
+      page('<link rel="icon" href="/favicon.ico"><link rel="stylesheet" href="a.css">'),
+      [],
+    ],
+    ['a preconnect without an address', page('<link rel="preconnect">'), []],
+    ['one in the body only', page('', '<link rel="preconnect" href="https://x.example">'), []],
+    [
+      'other spellings of the same tag',
+      page(
+        `<LINK REL='Preconnect' HREF='https://a.example' crossorigin><link href=https://b.example rel=preconnect>`,
+      ),
+      ['https://a.example', 'https://b.example'],
+    ],
+    [
+      'a ">" inside another attribute',
+      page('<link title="a > b" rel="preconnect" href="https://a.example">'),
+      ['https://a.example'],
+    ],
+  ])('finds the origins in %s', (_, html, origins) => {
+    expect(preconnectOrigins(html)).toEqual(origins);
   });
 });
 
