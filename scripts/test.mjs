@@ -240,6 +240,8 @@ try {
           'server/visitor_surface.test.mjs',
           'server/rate_limit.test.mjs',
           'server/flood_guard.test.mjs',
+          'server/catalogue_rules.test.mjs',
+          'server/places_check.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

@@ -70,8 +70,8 @@ function localToken(dataDir) {
 const port = process.env.ZORVANTA_CONTENT_PORT || process.env.ZORVANTA_PORT || '8055';
 const baseUrl = values.url ?? `http://127.0.0.1:${port}/`;
 const adminToken =
-  values['admin-token'] ??
-  process.env.DIRECTUS_ADMIN_TOKEN ??
+  values['admin-token'] ||
+  process.env.DIRECTUS_ADMIN_TOKEN ||
   (values.url === undefined ? localToken(values.data) : undefined);
 if (!adminToken) {
   console.error(

@@ -12,9 +12,11 @@ import { outputStdio, startLogWriter } from './lib/bounded_log.mjs';
 import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
+import { CATALOGUE_RULES } from './lib/catalogue_rules.mjs';
 import { assertVisitorSurface, VISITOR_SURFACE } from './lib/visitor_surface.mjs';
 
 export { provision };
+export { checkPlaces } from './lib/places_check.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -245,6 +247,10 @@ export async function startContentServer({
   // Only for tests of what lies beneath the visitor surface (the reader's own permissions, which are all a
   // business's Directus without the kit's extension has): a server without it.
   visitorSurface = true,
+  // Only for setting up records from before the catalogue rules (what the places check and the app must
+  // cope with), which the rules would refuse: a server without them. Its data folder then starts again
+  // with them.
+  catalogueRules = true,
   overrides,
 } = {}) {
   // Without a Node that can run Directus, nothing below could start it: say so before touching the data.
@@ -257,7 +263,9 @@ export async function startContentServer({
 
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
-  installExtensions(join(dataDir, 'extensions'), { except: visitorSurface ? [] : [VISITOR_SURFACE] });
+  installExtensions(join(dataDir, 'extensions'), {
+    except: [...(visitorSurface ? [] : [VISITOR_SURFACE]), ...(catalogueRules ? [] : [CATALOGUE_RULES])],
+  });
   keepPrivate(dataDir);
 
   const dbFile = join(dataDir, 'data.db');

@@ -4,6 +4,8 @@
 // whatever gets past them. Settings only: no record is read or rewritten here.
 import { RULES } from '../extensions/zorvanta-catalogue-rules/rules.js';
 
+export const CATALOGUE_RULES = 'zorvanta-catalogue-rules';
+
 // A place saved without its theme flag would never leave the loading screen; a new one is light.
 export const FIELD_DEFAULTS = Object.freeze({ place: Object.freeze({ dark_mode: false }) });
 

@@ -181,7 +181,9 @@ export async function checkPlaces({ baseUrl, adminToken }) {
     }
   });
 
-  const places = [...byPlace.values()];
+  // In the order of their keys, so one run reads like the last.
+  const key = (p) => (typeof p.url === 'string' ? p.url : '\uffff');
+  const places = [...byPlace.values()].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   if (nowhere.findings.length > 0) places.push(nowhere);
   const blockingPlaces = places.filter((p) => p.findings.some((f) => f.blocks));
   const badly = places.filter((p) => p.findings.length > 0 && !blockingPlaces.includes(p));

@@ -103,9 +103,11 @@ export const RULES = Object.freeze([
   {
     collection: 'product',
     field: 'price',
-    message: 'Price: a number of 0 or more.',
-    check: (value) => absent(value) || (typeof value === 'number' && Number.isFinite(value) && value >= 0),
-    validation: emptyOr('price', { _gte: 0 }),
+    // Directus's own validator takes no number past the largest exact integer, so neither does this.
+    message: `Price: a number from 0 to ${Number.MAX_SAFE_INTEGER}.`,
+    check: (value) =>
+      absent(value) || (typeof value === 'number' && value >= 0 && value <= Number.MAX_SAFE_INTEGER),
+    validation: emptyOr('price', { _between: [0, Number.MAX_SAFE_INTEGER] }),
   },
   {
     collection: 'product',
