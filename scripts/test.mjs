@@ -18,6 +18,8 @@ import { join } from 'node:path';
 
 import { startCluster } from '../server/cluster.mjs';
 import { startContentServer } from '../server/harness.mjs';
+import halfDonePlace from '../e2e/half_done_place.cjs';
+import { storeBeforeTheRules } from '../testing/before_the_rules.mjs';
 import { startFaultProxy } from '../testing/fault_proxy.mjs';
 import { chromiumPath } from './chromium_path.mjs';
 import { serveWeb } from './serve_web.mjs';
@@ -198,13 +200,17 @@ try {
 
   if (!only || only !== 'static') {
     section('content server');
-    server = await startContentServer({
+    const contentServer = {
       port: CONTENT_PORT,
       dataDir: join(work, 'content'),
-      fresh: true,
       // The web export is served on WEB_PORT, so that origin is the one the server must let read it.
       corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
-    });
+    };
+    // The journeys also open a place stored before the catalogue rules, which they would refuse now.
+    const journeys = !only || only === 'e2e';
+    if (journeys)
+      await storeBeforeTheRules({ ...contentServer, fresh: true }, halfDonePlace.storeHalfDonePlace);
+    server = await startContentServer({ ...contentServer, fresh: !journeys });
     console.log(`content server at ${server.baseUrl}`);
     const serverEnv = {
       ZORVANTA_TEST_CONTENT_URL: server.baseUrl,

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { provision, startContentServer } from './harness.mjs';
 import { CATALOGUE_FOLDER, loadDemoContent } from './lib/provision.mjs';
 import { RULES } from './extensions/zorvanta-catalogue-rules/rules.js';
+import { storeBeforeTheRules } from '../testing/before_the_rules.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PORT = Number(process.env.ZORVANTA_TEST_KIT_PORT ?? 8059) + 14;
@@ -54,19 +55,7 @@ async function ok(method, path, body) {
 
 const corners = (x1, y1, x2, y2) => ({ origin: { x: x1, y: y1 }, destination: { x: x2, y: y2 } });
 
-// What a kit from before the rules made: fields without their settings (Directus's own validation would
-// refuse the fixture otherwise), and no rules extension.
-async function forgetRuleSettings() {
-  for (const rule of RULES) {
-    await ok('PATCH', `fields/${rule.collection}/${rule.field}`, {
-      meta: { required: false, validation: null, validation_message: null },
-    });
-  }
-  await ok('PATCH', 'fields/place/dark_mode', { schema: { default_value: null } });
-}
-
-async function storeFixture() {
-  await forgetRuleSettings();
+async function storeFixture(ok) {
   const [folder] = await ok('GET', `folders?filter[name][_eq]=${encodeURIComponent(CATALOGUE_FOLDER)}`);
   const form = new FormData();
   form.append('folder', folder.id);
@@ -117,13 +106,7 @@ let mapEntry;
 
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zorvanta-rules-'));
-  const unruled = await startContentServer({ port: PORT, dataDir, catalogueRules: false });
-  try {
-    api = client(unruled.baseUrl, unruled.adminToken);
-    ({ lostFile, mapEntry } = await storeFixture());
-  } finally {
-    await unruled.stop();
-  }
+  ({ lostFile, mapEntry } = await storeBeforeTheRules({ port: PORT, dataDir }, storeFixture));
   // Started with the rules, the kit gives the fields their settings again.
   server = await startContentServer({ port: PORT, dataDir });
   api = client(server.baseUrl, server.adminToken);
