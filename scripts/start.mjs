@@ -17,6 +17,7 @@ const server = await startContentServer({
   dataDir: join('server', 'data'),
 });
 console.log(`Content server: ${server.baseUrl} (admin app at ${server.baseUrl}admin)`);
+console.log(server.placesCheck);
 
 const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
   stdio: ['inherit', 'inherit', 'inherit'],

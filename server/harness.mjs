@@ -231,8 +231,8 @@ export function runToEnd(args, { env, output }) {
 
 /**
  * Starts (bootstrapping on first use) a local Directus and provisions the app's schema, reader and demo content.
- * @returns {Promise<{ baseUrl: string, readerToken: string, adminToken: string, stop: () => Promise<void>,
- *   exited: Promise<{ code: number | null, signal: string | null }> }>}
+ * @returns {Promise<{ baseUrl: string, readerToken: string, adminToken: string, placesCheck: string,
+ *   stop: () => Promise<void>, exited: Promise<{ code: number | null, signal: string | null }> }>}
  */
 export async function startContentServer({
   host = '127.0.0.1',
@@ -299,6 +299,7 @@ export async function startContentServer({
   };
 
   let child;
+  let placesCheck;
   try {
     if (!dbExists) {
       try {
@@ -319,7 +320,7 @@ export async function startContentServer({
     child.once('exit', () => process.removeListener('exit', onExit));
 
     await waitForHealth(baseUrl, child, 60000);
-    await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
+    ({ placesCheck } = await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken }));
     if (visitorSurface) await assertVisitorSurface([baseUrl]);
   } catch (err) {
     if (child) await stopChild(child);
@@ -340,6 +341,8 @@ export async function startContentServer({
     exited,
     readerToken,
     adminToken: secrets.ADMIN_TOKEN,
+    // the places check's one-line summary, as provisioning left the server
+    placesCheck,
     // for a benchmark that reads the server's memory from /proc
     pid: child.pid,
     stop: () => {
