@@ -179,6 +179,28 @@ test('a record the app cannot read is refused when created, naming its field, an
     assert.equal(await count(collection), before[collection], collection);
 });
 
+test('the rules hold for a GraphQL mutation and for a record created inside another', async () => {
+  const mutation = await api('POST', 'graphql', {
+    query: 'mutation { create_place_item(data: { url: "a/b", dark_mode: false }) { id } }',
+  });
+  assert.deepEqual(
+    mutation.json.errors.map((e) => [e.extensions.code, e.extensions.field]),
+    [['FAILED_VALIDATION', 'url']],
+    JSON.stringify(mutation.json),
+  );
+  // The Data Studio creates a product's new category from the product's own form.
+  const before = await count('category');
+  const nested = await api('POST', 'items/product', {
+    name: 'Soup',
+    price: 3,
+    place: rosa.id,
+    category: { title: long(256), place: rosa.id },
+  });
+  assertRefused(nested, 'title', message('category', 'title'), 'nested category');
+  assert.equal(await count('category'), before);
+  assert.equal((await ok('GET', 'items/product?filter[name][_eq]=Soup&fields=id')).length, 0);
+});
+
 test('a URL key another place has is refused with a message of its own', async () => {
   const res = await api('POST', 'items/place', { url: 'cafe-rosa', dark_mode: false });
   assert.equal(res.status, 400, JSON.stringify(res.json));
