@@ -716,6 +716,12 @@ export async function provision({
   await ensurePublicAssets(api, report, folder);
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
   await ensureVisitorSurface(api, report, baseUrl);
-  report.placesCheck = (await checkPlaces({ baseUrl, adminToken })).summary;
+  // Everything above is done by now: a check that cannot run is told about, not a failed provisioning.
+  try {
+    report.placesCheck = (await checkPlaces({ baseUrl, adminToken })).summary;
+  } catch (err) {
+    report.placesCheck = `places check: could not run (${err.message})`;
+    report.warnings.push(report.placesCheck);
+  }
   return report;
 }
