@@ -1,109 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Page } from './app_test';
 
-import content from '../server/demo/content.json';
+import { HALF_DONE_KEY as key } from './half_done_place.cjs';
 
-// A place typed into the content server by someone who stopped halfway: no logo, a colour that is no
-// colour, a product without a name, one without a category, a banner whose picture was deleted afterwards,
-// a map entry without a category, two whose coordinates were typed in wrong (as text, with a fraction), and
-// contact links that would run script. It lives under a key of its
-// own and is removed again, so no other journey meets it.
+// A place stored before the catalogue rules, halfway done (e2e/half_done_place.cjs says what it lacks):
+// the app still shows every screen of it.
 
-const contentUrl = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
-const adminToken = process.env.ZORVANTA_TEST_ADMIN_TOKEN ?? '';
-const key = `half-done-${process.pid}-${Date.now().toString(36)}`;
-// What the contact links would do if anything ran them.
-const HOSTILE_WEBSITE = "javascript:window.__contactLink='ran'";
-const HOSTILE_WHATSAPP = "  JaVa\tScRiPt:window.__contactLink='ran'";
 const DEFAULT_PRIMARY = 'rgb(10, 76, 134)';
-
-async function admin<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const form = body instanceof FormData;
-  const response = await fetch(`${contentUrl}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${adminToken}`,
-      ...(body === undefined || form ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : form ? body : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-  const text = await response.text();
-  return (text === '' ? undefined : (JSON.parse(text) as { data: T }).data) as T;
-}
-
-const created: { collection: string; id: string | number }[] = [];
-
-async function create<T extends { id: string | number }>(collection: string, item: object): Promise<T> {
-  const row = await admin<T>('POST', `items/${collection}`, item);
-  created.unshift({ collection, id: row.id });
-  return row;
-}
-
-async function uploadPicture(name: string): Promise<string> {
-  const form = new FormData();
-  form.append('title', name);
-  const bytes = readFileSync(
-    join(__dirname, '../server/demo/images', content.files['cafe-rosa-banner-2'].filename),
-  );
-  form.append('file', new Blob([bytes], { type: 'image/png' }), `${name}.png`);
-  return (await admin<{ id: string }>('POST', 'files', form)).id;
-}
-
-test.beforeAll(async () => {
-  const place = await create<{ id: string }>('place', {
-    url: key,
-    name: 'Half-Done Deli',
-    description: 'Still setting up.',
-    dark_mode: false,
-    welcome_button: 'Look inside',
-    website: HOSTILE_WEBSITE,
-    whatsapp_business: HOSTILE_WHATSAPP,
-    phone_number: '+1 555 0400',
-    primary_color: 'deli green',
-    secondary_color: null,
-    message: 'Soup of the day: ask us.',
-    logo: null,
-  });
-  const soups = await create<{ id: number }>('category', { place: place.id, title: 'Soups' });
-  await create('product', {
-    place: place.id,
-    category: soups.id,
-    price: 3.5,
-    featured: true,
-    in_stock: true,
-  });
-  await create('product', { place: place.id, name: 'Plain Bread', price: 2, featured: true });
-  await create('map', { place: place.id, category: soups.id, coordinates: null });
-  await create('map', {
-    place: place.id,
-    category: null,
-    coordinates: { origin: { x: 0, y: 0 }, destination: { x: 2, y: 2 } },
-  });
-  const salads = await create<{ id: number }>('category', { place: place.id, title: 'Salads' });
-  await create('map', { place: place.id, category: salads.id, coordinates: '3,0 to 5,2' });
-  await create('map', {
-    place: place.id,
-    category: salads.id,
-    coordinates: { origin: { x: 3, y: 0.5 }, destination: { x: 5, y: 2 } },
-  });
-
-  // One banner with a demo picture, one whose picture is deleted once the banner points at it.
-  const rosaBanner = await admin<{ image: string }>(
-    'GET',
-    `items/banner/${content.banners[0]!.id}?fields=image`,
-  );
-  await create('banner', { place: place.id, image: rosaBanner.image });
-  const doomed = await uploadPicture(`${key}-banner`);
-  await create('banner', { place: place.id, image: doomed });
-  await admin('DELETE', `files/${doomed}`);
-});
-
-test.afterAll(async () => {
-  for (const { collection, id } of created) await admin('DELETE', `items/${collection}/${id}`);
-});
 
 /** Every Content-Security-Policy refusal the page meets, from before its first script runs. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {

@@ -12,9 +12,11 @@ import { outputStdio, startLogWriter } from './lib/bounded_log.mjs';
 import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
 import { provision } from './lib/provision.mjs';
+import { CATALOGUE_RULES } from './lib/catalogue_rules.mjs';
 import { assertVisitorSurface, VISITOR_SURFACE } from './lib/visitor_surface.mjs';
 
 export { provision };
+export { checkPlaces } from './lib/places_check.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -248,8 +250,8 @@ export function runToEnd(args, { env, output }) {
 
 /**
  * Starts (bootstrapping on first use) a local Directus and provisions the app's schema, reader and demo content.
- * @returns {Promise<{ baseUrl: string, readerToken: string, adminToken: string, stop: () => Promise<void>,
- *   exited: Promise<{ code: number | null, signal: string | null }> }>}
+ * @returns {Promise<{ baseUrl: string, readerToken: string, adminToken: string, placesCheck: string,
+ *   stop: () => Promise<void>, exited: Promise<{ code: number | null, signal: string | null }> }>}
  */
 export async function startContentServer({
   host = '127.0.0.1',
@@ -264,6 +266,10 @@ export async function startContentServer({
   // Only for tests of what lies beneath the visitor surface (the reader's own permissions, which are all a
   // business's Directus without the kit's extension has): a server without it.
   visitorSurface = true,
+  // Only for setting up records from before the catalogue rules (what the places check and the app must
+  // cope with), which the rules would refuse: a server without them. Its data folder then starts again
+  // with them.
+  catalogueRules = true,
   overrides,
 } = {}) {
   // Without a Node that can run Directus, nothing below could start it: say so before touching the data.
@@ -276,7 +282,9 @@ export async function startContentServer({
 
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
-  installExtensions(join(dataDir, 'extensions'), { except: visitorSurface ? [] : [VISITOR_SURFACE] });
+  installExtensions(join(dataDir, 'extensions'), {
+    except: [...(visitorSurface ? [] : [VISITOR_SURFACE]), ...(catalogueRules ? [] : [CATALOGUE_RULES])],
+  });
   keepPrivate(dataDir);
 
   const dbFile = join(dataDir, 'data.db');
@@ -310,6 +318,7 @@ export async function startContentServer({
   };
 
   let child;
+  let placesCheck;
   try {
     if (!dbExists) {
       try {
@@ -330,7 +339,7 @@ export async function startContentServer({
     child.once('exit', () => process.removeListener('exit', onExit));
 
     await waitForHealth(baseUrl, child, 60000);
-    await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
+    ({ placesCheck } = await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken }));
     if (visitorSurface) await assertVisitorSurface([baseUrl]);
   } catch (err) {
     if (child) await stopChild(child);
@@ -351,6 +360,8 @@ export async function startContentServer({
     exited,
     readerToken,
     adminToken: secrets.ADMIN_TOKEN,
+    // the places check's one-line summary, as provisioning left the server
+    placesCheck,
     // for a benchmark that reads the server's memory from /proc
     pid: child.pid,
     stop: () => {

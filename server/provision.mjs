@@ -49,6 +49,7 @@ try {
   for (const line of report.warnings) console.warn(`warning  ${line}`);
   if (report.created.length + report.updated.length === 0)
     console.log('already provisioned: nothing to change');
+  console.log(report.placesCheck);
 } catch (err) {
   console.error(`provisioning failed: ${err.message}`);
   process.exit(1);

@@ -75,4 +75,5 @@ server.exited.then(({ code, signal }) => {
 console.log(`zorvanta content server ready at ${server.baseUrl}`);
 console.log(`  GraphQL: ${server.baseUrl}graphql (Authorization: Bearer <reader token>)`);
 console.log(`  admin credentials: ${join(values.data, 'secrets.json')}`);
+console.log(`  ${server.placesCheck}`);
 console.log('Press Ctrl-C to stop.');

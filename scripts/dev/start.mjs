@@ -159,6 +159,7 @@ if (stopping) {
   process.exit(0);
 }
 console.log(`Content server: ${server.baseUrl} (admin app at ${server.baseUrl}admin)`);
+console.log(server.placesCheck);
 server.exited.then(({ code, signal }) => {
   if (stopping) return;
   console.error(`Directus stopped on its own (${signal ?? code}); see ${join(values.data, 'directus.log')}`);

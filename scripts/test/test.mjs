@@ -19,6 +19,8 @@ import { join } from 'node:path';
 
 import { missingPrograms, startCluster } from '../../server/cluster.mjs';
 import { startContentServer } from '../../server/harness.mjs';
+import halfDonePlace from '../../e2e/half_done_place.cjs';
+import { storeBeforeTheRules } from '../../testing/before_the_rules.mjs';
 import { startFaultProxy } from '../../testing/fault_proxy.mjs';
 import { chromiumPath } from '../dev/chromium_path.mjs';
 import { serveWeb } from '../dev/serve_web.mjs';
@@ -215,13 +217,17 @@ try {
 
   if (!only || only !== 'static') {
     section('content server');
-    server = await startContentServer({
+    const contentServer = {
       port: CONTENT_PORT,
       dataDir: join(work, 'content'),
-      fresh: true,
       // The web export is served on WEB_PORT, so that origin is the one the server must let read it.
       corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
-    });
+    };
+    // The journeys also open a place stored before the catalogue rules, which they would refuse now.
+    const journeys = !only || only === 'e2e';
+    if (journeys)
+      await storeBeforeTheRules({ ...contentServer, fresh: true }, halfDonePlace.storeHalfDonePlace);
+    server = await startContentServer({ ...contentServer, fresh: !journeys });
     console.log(`content server at ${server.baseUrl}`);
     const serverEnv = {
       ZORVANTA_TEST_CONTENT_URL: server.baseUrl,
@@ -258,6 +264,8 @@ try {
           'server/rate_limit.test.mjs',
           'server/flood_guard.test.mjs',
           'server/command_line.test.mjs',
+          'server/catalogue_rules.test.mjs',
+          'server/places_check.test.mjs',
         ])) !== 0;
       const tap = readText(kitReport);
       tally.passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);

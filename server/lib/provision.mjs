@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
 import { READER_ROLE_NAME } from '../extensions/zorvanta-visitor-surface/rules.js';
 
+import { ensureRuleSettings, withRuleSettings } from './catalogue_rules.mjs';
+import { checkPlaces } from './places_check.mjs';
 import { ensureVisitorSurface, tokenIsUsers } from './visitor_surface.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -308,7 +310,7 @@ async function ensureSchema(api, report) {
     for (const { relation, ...field } of def.fields) {
       const found = byName.get(field.field);
       if (!found) {
-        await api('POST', `fields/${def.collection}`, field);
+        await api('POST', `fields/${def.collection}`, withRuleSettings(def.collection, field));
         report.created.push(`field ${def.collection}.${field.field}`);
       } else if (found.type !== field.type && !(field.type === 'uuid' && found.type === 'string')) {
         // (a uuid foreign key is a char(36) column, which some databases report back as a string)
@@ -688,7 +690,8 @@ async function checkQueryLimit(api, report, baseUrl, largestCatalogue) {
  * Provisions a Directus 11+ for the app. Safe to run any number of times.
  * @param {{ baseUrl: string, adminToken: string, readerToken: string, demo?: boolean,
  *   largestCatalogue?: number }} options
- * @returns {Promise<{ created: string[], updated: string[], warnings: string[] }>}
+ * @returns {Promise<{ created: string[], updated: string[], warnings: string[], placesCheck: string }>}
+ *   `placesCheck`: the places check's one-line summary (lib/places_check.mjs)
  */
 export async function provision({
   baseUrl,
@@ -706,11 +709,19 @@ export async function provision({
   if (me.status !== 200) throw new Error(`the admin token was refused by ${baseUrl} (${me.status})`);
   await checkQueryLimit(api, report, baseUrl, largestCatalogue);
   await ensureSchema(api, report);
+  await ensureRuleSettings(api, report);
   const folder = await ensureCatalogueFolder(api, report);
   await gatherCatalogueFiles(api, report, folder);
   await ensureReader(api, report, { baseUrl, readerToken, folder });
   await ensurePublicAssets(api, report, folder);
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
   await ensureVisitorSurface(api, report, baseUrl);
+  // Everything above is done by now: a check that cannot run is told about, not a failed provisioning.
+  try {
+    report.placesCheck = (await checkPlaces({ baseUrl, adminToken })).summary;
+  } catch (err) {
+    report.placesCheck = `places check: could not run (${err.message})`;
+    report.warnings.push(report.placesCheck);
+  }
   return report;
 }

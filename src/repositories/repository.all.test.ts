@@ -236,24 +236,41 @@ describeServer('Repository against the content server', () => {
     expect(entries.map((entry) => entry.toJson())).toEqual(expected);
   });
 
-  it('leaves out map entries whose coordinates were typed in as text or with a fraction', async () => {
+  // Coordinates typed in as text or with a fraction can no longer be stored (the kit's catalogue rules);
+  // the map still reads the entries of a server without the rules as the proxy below spoils them, and the
+  // browser journeys open a place stored before the rules with both kinds.
+  it('has the server refuse map entries the plan cannot draw, and reads the rest', async () => {
     const created: string[] = [];
-    const create = async (collection: string, item: object): Promise<string> => {
+    const create = async (collection: string, item: object) => {
       const response = await admin(`items/${collection}`, { method: 'POST', body: JSON.stringify(item) });
-      expect(response.status).toBe(200);
-      const { id } = ((await response.json()) as { data: { id: string | number } }).data;
-      created.unshift(`items/${collection}/${id}`);
-      return String(id);
+      const body = (await response.json()) as {
+        data?: { id: string | number };
+        errors?: { extensions: { field: string } }[];
+      };
+      if (body.data !== undefined) created.unshift(`items/${collection}/${body.data.id}`);
+      return {
+        status: response.status,
+        id: String(body.data?.id),
+        refused: body.errors?.map((e) => e.extensions.field),
+      };
     };
     try {
-      const place = await create('place', { url: `map-typos-${randomUUID()}`, name: 'Map Typos' });
-      const soups = await create('category', { place, title: 'Soups' });
+      const place = (await create('place', { url: `map-typos-${randomUUID()}`, name: 'Map Typos' })).id;
+      const soups = (await create('category', { place, title: 'Soups' })).id;
       const area = { origin: { x: 0, y: 0 }, destination: { x: 2, y: 1 } };
-      await create('map', { place, category: soups, coordinates: area });
-      // (a JSON text, as the admin app's JSON field takes it: PostgreSQL refuses a bare one)
-      await create('map', { place, category: soups, coordinates: JSON.stringify('0,0 to 2,1') });
-      await create('map', { place, category: soups, coordinates: { ...area, origin: { x: 0.5, y: 0 } } });
-      await create('map', { place, category: soups, coordinates: null });
+      const answers = [
+        await create('map', { place, category: soups, coordinates: area }),
+        // (a JSON text, as the admin app's JSON field takes it: PostgreSQL refuses a bare one)
+        await create('map', { place, category: soups, coordinates: JSON.stringify('0,0 to 2,1') }),
+        await create('map', { place, category: soups, coordinates: { ...area, origin: { x: 0.5, y: 0 } } }),
+        await create('map', { place, category: soups, coordinates: null }),
+      ];
+      expect(answers.map((answer) => [answer.status, answer.refused])).toEqual([
+        [200, undefined],
+        [400, ['coordinates']],
+        [400, ['coordinates']],
+        [200, undefined],
+      ]);
 
       const entries = await Repository.getMap(place);
       const soupsJson = { id: soups, title: 'Soups' };

@@ -83,7 +83,10 @@ export function readColor<F extends ArgbColor | undefined>(
 }
 
 /** The place's primary and secondary colours, each read anew from its text. */
-export function placeColors(place: Place): { primary: ArgbColor; secondary: ArgbColor } {
+export function placeColors(place: Pick<Place, 'primary_color' | 'secondary_color'>): {
+  primary: ArgbColor;
+  secondary: ArgbColor;
+} {
   return {
     primary: readColor(place.primary_color, palette.primary),
     secondary: readColor(place.secondary_color, palette.secondary),

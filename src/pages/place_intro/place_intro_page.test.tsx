@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Root } from '@/main';
 import { Logo, Place } from '@/models/place';
@@ -8,7 +9,9 @@ import { settings } from '@/platform/settings/settings';
 import { ThemeModeStore, type FlagStorage } from '@/platform/theme_mode_store/theme_mode_store';
 import { Repository } from '@/repositories/repository';
 import { Constant } from '@/utils/const';
+import { composite, fromCss } from '@/utils/color';
 import { dark, light } from '@/utils/theme';
+import { placeColorText, welcomePairs } from '@/utils/welcome_colors';
 // The first screen calls the function behind `Utils.setDarkMode` itself (widgets/utils_core.ts says why).
 import * as utilsCore from '@/widgets/utils_core';
 
@@ -56,6 +59,12 @@ async function open(place: Place | undefined, store = new ThemeModeStore(flagSto
   await act(async () => jest.advanceTimersByTime(700));
   await act(async () => jest.advanceTimersByTime(700));
   return store;
+}
+
+function readCss(css: unknown) {
+  const color = typeof css === 'string' ? fromCss(css) : undefined;
+  if (color === undefined) throw new Error(`not a colour the app writes: ${String(css)}`);
+  return color;
 }
 
 const styleOf = (node: { props: { style?: unknown } }): Record<string, unknown> => ({
@@ -183,6 +192,40 @@ describe('PlaceIntroPage', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Come in' })).toBeTruthy();
     expect(mockPreloads).toEqual(shown.logo ? [`${Repository.asset}rosa.png`] : []);
+  });
+
+  // The places check (server/lib/places_check.mjs) tells a business about these pairs; drawn otherwise, it
+  // would speak of a screen its visitors never see.
+  it.each<[string, Place]>([
+    ['a light place', cafe],
+    [
+      'a dark place',
+      new Place({ ...cafe, dark_mode: true, primary_color: '#FFC107', secondary_color: '#FFD54F' }),
+    ],
+    [
+      'a place whose colours cannot be read',
+      new Place({ ...cafe, primary_color: 'pink', secondary_color: '#12' }),
+    ],
+  ])('draws for %s the colour pairs the places check measures', async (_, place) => {
+    await open(place);
+    const background = readCss(styleOf(screen.getByTestId('place-intro')).backgroundColor);
+    const over = (node: ReactTestInstance) => {
+      for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+        const fill = styleOf(at).backgroundColor;
+        if (typeof fill === 'string') return composite(readCss(fill), background);
+      }
+      return background;
+    };
+    const drawn = (text: string, inButton = false) => {
+      const node = inButton ? screen.getByRole('button', { name: text }) : screen.getByText(text);
+      const ink = readCss(styleOf(screen.getByText(text)).color);
+      const under = over(node);
+      return [placeColorText(composite(ink, under)), placeColorText(under)];
+    };
+    await screen.findByText('zorvanta');
+    expect(welcomePairs(place).map((pair) => [placeColorText(pair.ink), placeColorText(pair.under)])).toEqual(
+      [drawn('zorvanta'), drawn('Come in', true), drawn('A small pink café.'), drawn('Click here')],
+    );
   });
 
   it('still builds the screen for colours that cannot be read', async () => {
