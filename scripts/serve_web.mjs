@@ -113,12 +113,19 @@ async function encodingOf(request, file) {
 
 /**
  * `contentUrl` is the content server the export was built to read (by default the build's own setting):
- * the page's policy lets it reach that server and nothing else.
+ * the page's policy lets it reach that server and nothing else. `adminUrl`: the admin app that may show
+ * the page in its live preview, when it is not that server's.
  */
-export function serveWeb({ dir, port, host = '127.0.0.1', contentUrl = contentOrigin(process.env) }) {
+export function serveWeb({
+  dir,
+  port,
+  host = '127.0.0.1',
+  contentUrl = contentOrigin(process.env),
+  adminUrl,
+}) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
-  const security = securityHeaders({ contentUrl, indexFile: index });
+  const security = securityHeaders({ contentUrl, indexFile: index, adminUrl });
   compressAll(root);
   const fail = (response, status, headers = {}) => {
     if (response.headersSent) {

@@ -15,6 +15,8 @@ const server = await startContentServer({
   host: CONTENT_HOST,
   port: CONTENT_PORT,
   dataDir: join('server', 'data'),
+  // The admin app's live preview shows the web app started below, unless visitors' links go elsewhere.
+  linkBase: process.env.ZORVANTA_LINK_BASE || `http://localhost:${WEB_PORT}/`,
 });
 console.log(`Content server: ${server.baseUrl} (admin app at ${server.baseUrl}admin)`);
 

@@ -204,6 +204,8 @@ try {
       fresh: true,
       // The web export is served on WEB_PORT, so that origin is the one the server must let read it.
       corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
+      // The admin app's live preview opens the export served below.
+      linkBase: `http://127.0.0.1:${WEB_PORT}/`,
     });
     console.log(`content server at ${server.baseUrl}`);
     const serverEnv = {
@@ -236,6 +238,7 @@ try {
           'server/log.test.mjs',
           'server/reader_fields.test.mjs',
           'server/catalogue_files.test.mjs',
+          'server/admin_app.test.mjs',
           'server/catalogue_strip.test.mjs',
           'server/visitor_surface.test.mjs',
           'server/rate_limit.test.mjs',
@@ -296,7 +299,8 @@ try {
           EXPO_PUBLIC_CONTENT_URL: proxy.url,
         })) !== 0;
       // The page's policy lets it reach the server it was built for, so every journey runs under it.
-      web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url });
+      // The admin app is the server's own, behind no proxy: it is the one page that may frame the export.
+      web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url, adminUrl: server.baseUrl });
 
       section('browser journeys');
       const e2eReport = join(work, 'e2e.json');

@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // Provisions a Directus 11+ that someone else runs (a business's own server) for the app:
 //   node server/provision.mjs --url https://cms.example.com/ --admin-token X [--reader-token Y] [--no-demo]
-//     [--largest-catalogue N]
+//     [--largest-catalogue N] [--link-base https://app.example.com/]
 import { parseArgs } from 'node:util';
 import { LARGEST_CATALOGUE, provision } from './lib/provision.mjs';
-import { readerTokenSetting } from './harness.mjs';
+import { linkBaseSetting, readerTokenSetting } from './harness.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -13,6 +13,7 @@ const { values } = parseArgs({
     'reader-token': { type: 'string' },
     'no-demo': { type: 'boolean', default: false },
     'largest-catalogue': { type: 'string', default: String(LARGEST_CATALOGUE) },
+    'link-base': { type: 'string' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -23,7 +24,9 @@ if (values.help || !values.url || !values['admin-token']) {
   --reader-token the token the app will read with (default: env ZORVANTA_READER_TOKEN or the built-in demo token)
   --no-demo      create the schema, reader and public asset access only, without the demo places
   --largest-catalogue  the most products a place will have (default ${LARGEST_CATALOGUE}): a server whose
-                 query limit (QUERY_LIMIT_DEFAULT) is smaller is refused, as it would cut such a catalogue`);
+                 query limit (QUERY_LIMIT_DEFAULT) is smaller is refused, as it would cut such a catalogue
+  --link-base    the address visitors open places at (or env ZORVANTA_LINK_BASE; default http://localhost:8081/):
+                 the admin app's live preview and the URL key's note show <link base><key>`);
   process.exit(values.help ? 0 : 2);
 }
 
@@ -33,6 +36,13 @@ if (!Number.isSafeInteger(largestCatalogue) || largestCatalogue < 1) {
   process.exit(2);
 }
 const readerToken = values['reader-token'] || readerTokenSetting();
+let linkBase;
+try {
+  linkBase = linkBaseSetting(values['link-base']);
+} catch (err) {
+  console.error(`invalid --link-base: ${err.message}`);
+  process.exit(2);
+}
 try {
   const report = await provision({
     baseUrl: values.url,
@@ -40,6 +50,7 @@ try {
     readerToken,
     demo: !values['no-demo'],
     largestCatalogue,
+    linkBase,
   });
   for (const line of report.created) console.log(`created  ${line}`);
   for (const line of report.updated) console.log(`updated  ${line}`);

@@ -4,9 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
+import { CATALOGUE_FOLDER, FILE_REFERENCES } from '../extensions/zorvanta-catalogue-files/catalogue.js';
 import { READER_ROLE_NAME } from '../extensions/zorvanta-visitor-surface/rules.js';
 
+import { adminLinkBase, ensureAdminApp } from './admin_app.mjs';
 import { ensureVisitorSurface, tokenIsUsers } from './visitor_surface.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -72,12 +73,9 @@ export const READ_COLLECTIONS = Object.keys(READER_FIELDS);
 // they enter it: extensions/zorvanta-catalogue-files).
 export { CATALOGUE_FOLDER };
 // Where the catalogue refers to a file. Provisioning moves every file named here into the folder, so a logo or
-// a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder.
-export const FILE_REFERENCES = [
-  ['place', 'logo'],
-  ['banner', 'image'],
-  ['product_files', 'directus_files_id'],
-];
+// a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder (and
+// the catalogue files extension moves them as each record is saved).
+export { FILE_REFERENCES };
 // The largest catalogue the app is built and measured for (bench/product_list.mjs). The app reads a place's
 // products, and a product's images, without a limit, so a server that caps such a query below this cuts
 // catalogues without a word.
@@ -686,8 +684,9 @@ async function checkQueryLimit(api, report, baseUrl, largestCatalogue) {
 
 /**
  * Provisions a Directus 11+ for the app. Safe to run any number of times.
+ * `linkBase`: the address visitors open places at (the admin app's live preview and the URL key's note).
  * @param {{ baseUrl: string, adminToken: string, readerToken: string, demo?: boolean,
- *   largestCatalogue?: number }} options
+ *   largestCatalogue?: number, linkBase?: string }} options
  * @returns {Promise<{ created: string[], updated: string[], warnings: string[] }>}
  */
 export async function provision({
@@ -696,10 +695,12 @@ export async function provision({
   readerToken,
   demo = true,
   largestCatalogue = LARGEST_CATALOGUE,
+  linkBase,
 }) {
   if (!baseUrl || !adminToken || !readerToken) {
     throw new Error('provision needs baseUrl, adminToken and readerToken');
   }
+  const visitorLinks = adminLinkBase(linkBase);
   const api = client(baseUrl, adminToken);
   const report = { created: [], updated: [], warnings: [] };
   const me = await api('GET', 'users/me?fields=id', undefined, { allow: [401, 403] });
@@ -710,6 +711,7 @@ export async function provision({
   await gatherCatalogueFiles(api, report, folder);
   await ensureReader(api, report, { baseUrl, readerToken, folder });
   await ensurePublicAssets(api, report, folder);
+  await ensureAdminApp(api, report, { folder, linkBase: visitorLinks });
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
   await ensureVisitorSurface(api, report, baseUrl);
   return report;
