@@ -128,7 +128,8 @@ export const ADMIN_APP = Object.freeze({
       id: key('Made by the server.'),
       name: line('The name of the place, shown on its welcome screen.'),
       url: line(
-        ['The key in the link visitors open: ', LINK, '<key>. ASCII only, without "/", "?" or spaces.'],
+        // (a code span: the note is Markdown, which would take "<key>" for a tag)
+        ['The key in the link visitors open, `', LINK, '<key>`. ASCII only, without "/", "?" or spaces.'],
         half,
         { font: 'monospace', trim: true },
       ),
