@@ -144,7 +144,7 @@ export const ADMIN_APP = Object.freeze({
         'On: the app shows this place in its dark theme; off: in its light theme.',
         'Dark theme',
       ),
-      primary_color: colour('The welcome button, the contact icons and the “See all” links, as #RRGGBB.'),
+      primary_color: colour('The welcome button, the contact icons and the “See All” links, as #RRGGBB.'),
       secondary_color: colour(
         'The text panels, the wave, the category chips and the selected tab, as #RRGGBB.',
       ),
