@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startContentServer, provision } from './harness.mjs';
-import { ADMIN_APP } from './lib/admin_app.mjs';
+import { ADMIN_APP, adminLinkBase } from './lib/admin_app.mjs';
 import { CATALOGUE_FOLDER, COLLECTIONS, loadDemoContent } from './lib/provision.mjs';
 
 const PORT = Number(process.env.ZORVANTA_TEST_KIT_PORT ?? 8059) + 12;
@@ -67,6 +67,27 @@ async function create(collection, item) {
   const row = await asAdmin('POST', `items/${collection}`, item);
   removals.unshift([collection, row.id]);
   return row;
+}
+
+// [the setting, the link base, or the error it gives]
+const LINK_BASES = [
+  [undefined, 'http://localhost:8081/'],
+  ['  ', 'http://localhost:8081/'],
+  ['https://menu.cafe.example', 'https://menu.cafe.example/'],
+  [' https://menu.cafe.example/at/ ', 'https://menu.cafe.example/at/'],
+  ['menu.cafe.example', /is no URL/],
+  ['javascript:alert(1)//', /not an http or https address/],
+  ['https://menu.cafe.example/?table=4', /not a query or fragment/],
+  ['https://menu.cafe.example/#top', /not a query or fragment/],
+  ['https://menu.cafe.example/?', /not a query or fragment/],
+  ['https://menu.cafe.example/{{id}}/', /must not hold "\{" or "\}"/],
+];
+
+for (const [setting, expected] of LINK_BASES) {
+  test(`the link base ${JSON.stringify(setting)} is ${expected instanceof RegExp ? 'refused' : expected}`, () => {
+    if (expected instanceof RegExp) assert.throws(() => adminLinkBase(setting), expected);
+    else assert.equal(adminLinkBase(setting), expected);
+  });
 }
 
 before(async () => {

@@ -21,9 +21,11 @@ export function adminLinkBase(value) {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`the link base ${JSON.stringify(value)} is not an http or https address`);
   }
-  if (url.search !== '' || url.hash !== '') {
+  if (/[?#]/.test(text)) {
     throw new Error(`the link base ${JSON.stringify(value)} must end in a path, not a query or fragment`);
   }
+  // The admin app would fill "{{...}}" in the preview address from the record.
+  if (/[{}]/.test(text)) throw new Error(`the link base ${JSON.stringify(value)} must not hold "{" or "}"`);
   return text.endsWith('/') ? text : `${text}/`;
 }
 

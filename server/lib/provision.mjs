@@ -122,10 +122,11 @@ const file = (field) => ({
   relation: { related_collection: 'directus_files', schema: { on_delete: 'SET NULL' } },
 });
 
+// What the columns are; how the admin app presents them (notes, pickers, icons, order) is lib/admin_app.mjs's.
 export const COLLECTIONS = [
   {
     collection: 'place',
-    meta: { icon: 'storefront', note: 'A business whose catalogue the app shows; opened by its url' },
+    meta: {},
     key: uuidKey,
     fields: [
       str('name'),
@@ -146,13 +147,13 @@ export const COLLECTIONS = [
   },
   {
     collection: 'category',
-    meta: { icon: 'category' },
+    meta: {},
     key: integerKey,
     fields: [str('title'), m2o('place', 'uuid', 'place')],
   },
   {
     collection: 'product',
-    meta: { icon: 'inventory_2' },
+    meta: {},
     key: uuidKey,
     fields: [
       str('name'),
@@ -168,7 +169,7 @@ export const COLLECTIONS = [
   },
   {
     collection: 'product_files',
-    meta: { hidden: true, icon: 'import_export' },
+    meta: { hidden: true },
     key: integerKey,
     fields: [
       {
@@ -197,13 +198,13 @@ export const COLLECTIONS = [
   },
   {
     collection: 'banner',
-    meta: { icon: 'view_carousel' },
+    meta: {},
     key: integerKey,
     fields: [m2o('place', 'uuid', 'place'), file('image')],
   },
   {
     collection: 'map',
-    meta: { icon: 'map', note: 'Where a category sits on the place floor plan (grid coordinates)' },
+    meta: {},
     key: integerKey,
     fields: [
       m2o('place', 'uuid', 'place'),
