@@ -163,6 +163,8 @@ test('a replacement uploaded over a catalogue file is cleaned too', async () => 
   await assertClean(replaced, FIXTURES.jpeg.bytes);
 });
 
+// Saving a banner moves its picture in already; these were taken out of the catalogue afterwards by hand
+// and given new bytes there, which is what a run then finds and brings back.
 test('provisioning cleans the pictures it moves into the catalogue', async () => {
   const files = [
     await upload('banner-a.jpg', FIXTURES.jpeg, null),
@@ -174,6 +176,12 @@ test('provisioning cleans the pictures it moves into the catalogue', async () =>
     'items/banner',
     files.map((f, i) => ({ id: ids[i], place: rosa.id, image: f.id })),
   );
+  const fixtures = [FIXTURES.jpeg, FIXTURES.png];
+  for (const [i, file] of files.entries()) {
+    await asAdmin('PATCH', `files/${file.id}`, { folder: null });
+    await upload(`banner-${i}`, fixtures[i], null, `files/${file.id}`, 'PATCH');
+    assert.ok((await served(file)).equals(fixtures[i].bytes), 'outside the catalogue with its metadata');
+  }
   try {
     const report = await provision({
       baseUrl: server.baseUrl,

@@ -26,6 +26,7 @@ import {
   corsOriginSetting,
   DIRECTUS_CLI,
   directusEnv,
+  linkBaseSetting,
   loadSecrets,
   RATE_LIMIT,
   readerTokenSetting,
@@ -546,7 +547,7 @@ export async function startCluster({
       throw fail(err, 'haproxy');
     });
 
-    await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken });
+    await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken, linkBase: linkBaseSetting() });
     await assertVisitorSurface(members.map((m) => m.url));
   } catch (err) {
     await stopAll();

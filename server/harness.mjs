@@ -11,6 +11,7 @@ import { assertPortFree, stopChild, tail, waitForHealth } from './lib/processes.
 import { outputStdio, startLogWriter } from './lib/bounded_log.mjs';
 import { keepPrivate } from './lib/data_folder.mjs';
 import { installExtensions } from './lib/extensions.mjs';
+import { adminLinkBase } from './lib/admin_app.mjs';
 import { provision } from './lib/provision.mjs';
 import { CATALOGUE_RULES } from './lib/catalogue_rules.mjs';
 import { assertVisitorSurface, VISITOR_SURFACE } from './lib/visitor_surface.mjs';
@@ -97,6 +98,17 @@ export const QUERY_CACHE_ENV = Object.freeze({
   CACHE_STATUS_HEADER: 'X-Cache-Status',
 });
 
+/** Where visitors open places (`ZORVANTA_LINK_BASE`, as for printed codes), unless a caller names it. */
+export function linkBaseSetting(linkBase) {
+  return adminLinkBase(linkBase ?? process.env.ZORVANTA_LINK_BASE);
+}
+
+// The admin app's live preview shows the web app in a frame, which Directus's own page policy allows only
+// from itself unless told; `blob:` is what Directus's page policy already lets it frame.
+export function framePolicyEnv(linkBase) {
+  return { CONTENT_SECURITY_POLICY_DIRECTIVES__FRAME_SRC: `array:'self',blob:,${new URL(linkBase).origin}` };
+}
+
 export function corsOriginSetting(corsOrigins) {
   if (process.env.ZORVANTA_CORS_ORIGINS) {
     return process.env.ZORVANTA_CORS_ORIGINS.split(',')
@@ -161,6 +173,7 @@ export function directusEnv({
   queryLimitDefault = -1,
   queryCache = false,
   rateLimit = RATE_LIMIT,
+  linkBase = linkBaseSetting(),
   overrides = {},
 }) {
   return {
@@ -219,6 +232,7 @@ export function directusEnv({
     // V8's default young generation is too small for them and promotes most of it, so the old generation's
     // collector did the work. A larger one lets them die young.
     NODE_OPTIONS: '--max-semi-space-size=64',
+    ...framePolicyEnv(linkBase),
     ...(queryCache ? QUERY_CACHE_ENV : {}),
     ...overrides,
   };
@@ -263,6 +277,8 @@ export async function startContentServer({
   queryLimitDefault = -1,
   queryCache = queryCacheSetting(),
   rateLimit = RATE_LIMIT,
+  // The web app the admin app's live preview and the URL key's note point at.
+  linkBase,
   // Only for tests of what lies beneath the visitor surface (the reader's own permissions, which are all a
   // business's Directus without the kit's extension has): a server without it.
   visitorSurface = true,
@@ -279,6 +295,7 @@ export async function startContentServer({
   }
   dataDir = resolve(dataDir);
   await assertPortFree(host, port);
+  linkBase = linkBaseSetting(linkBase);
 
   if (fresh) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
@@ -304,6 +321,7 @@ export async function startContentServer({
     queryLimitDefault,
     queryCache,
     rateLimit,
+    linkBase,
     overrides,
   });
   const readerToken = readerTokenSetting();
@@ -339,7 +357,7 @@ export async function startContentServer({
     child.once('exit', () => process.removeListener('exit', onExit));
 
     await waitForHealth(baseUrl, child, 60000);
-    ({ placesCheck } = await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken }));
+    ({ placesCheck } = await provision({ baseUrl, adminToken: secrets.ADMIN_TOKEN, readerToken, linkBase }));
     if (visitorSurface) await assertVisitorSurface([baseUrl]);
   } catch (err) {
     if (child) await stopChild(child);

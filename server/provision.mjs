@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Provisions a Directus 11+ that someone else runs (a business's own server) for the app:
 //   node server/provision.mjs --url https://cms.example.com/ --admin-token X [--reader-token Y] [--no-demo]
-//     [--largest-catalogue N]
+//     [--largest-catalogue N] [--link-base https://app.example.com/]
 import { LARGEST_CATALOGUE, provision } from './lib/provision.mjs';
-import { readerTokenSetting } from './harness.mjs';
+import { linkBaseSetting, readerTokenSetting } from './harness.mjs';
 import { readCommandLine } from './lib/command_line.mjs';
 
 const usage = `usage: node server/provision.mjs --url <directus base url> --admin-token <token> [--reader-token <token>] [--no-demo]
@@ -12,6 +12,8 @@ const usage = `usage: node server/provision.mjs --url <directus base url> --admi
   --no-demo      create the schema, reader and public asset access only, without the demo places
   --largest-catalogue  the most products a place will have (default ${LARGEST_CATALOGUE}): a server whose
                  query limit (QUERY_LIMIT_DEFAULT) is smaller is refused, as it would cut such a catalogue
+  --link-base    the address visitors open places at (or env ZORVANTA_LINK_BASE; default http://localhost:8081/):
+                 the admin app's live preview and the URL key's note show <link base><key>
   every --option value may be written --option=value too, and a value that starts with "-" must be`;
 const { values } = readCommandLine('provision', {
   usage,
@@ -21,6 +23,7 @@ const { values } = readCommandLine('provision', {
     'reader-token': { type: 'string' },
     'no-demo': { type: 'boolean', default: false },
     'largest-catalogue': { type: 'string', default: String(LARGEST_CATALOGUE) },
+    'link-base': { type: 'string' },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -36,6 +39,13 @@ if (!Number.isSafeInteger(largestCatalogue) || largestCatalogue < 1) {
   process.exit(2);
 }
 const readerToken = values['reader-token'] || readerTokenSetting();
+let linkBase;
+try {
+  linkBase = linkBaseSetting(values['link-base']);
+} catch (err) {
+  console.error(`invalid --link-base: ${err.message}`);
+  process.exit(2);
+}
 try {
   const report = await provision({
     baseUrl: values.url,
@@ -43,6 +53,7 @@ try {
     readerToken,
     demo: !values['no-demo'],
     largestCatalogue,
+    linkBase,
   });
   for (const line of report.created) console.log(`created  ${line}`);
   for (const line of report.updated) console.log(`updated  ${line}`);

@@ -263,15 +263,16 @@ test('provisioning moves the files the catalogue refers to into the folder, and 
     await asAdmin('GET', `folders?filter[name][_eq]=${encodeURIComponent(CATALOGUE_FOLDER)}`)
   )[0];
   assert.ok(folder, 'the catalogue folder exists');
-  // A business picks a logo from its own library and takes one of the demo pictures out of the folder.
+  // A business takes a banner's picture and one of the demo pictures out of the folder by hand (saving the
+  // banner had moved its picture in).
   const outside = await uploadOutsideFolder('own-banner.png', demoPng('cafe-rosa-banner-1'), 'image/png');
   const [place] = await asAdmin(
     'GET',
     `items/place?filter[id][_eq]=${rosa.id}&fields=logo.id,logo.filename_disk`,
   );
-  await asAdmin('PATCH', `files/${place.logo.id}`, { folder: null });
   const extra = 42_001;
   await asAdmin('POST', 'items/banner', { id: extra, place: rosa.id, image: outside.id });
+  for (const file of [outside, place.logo]) await asAdmin('PATCH', `files/${file.id}`, { folder: null });
   try {
     for (const file of [outside, place.logo]) {
       assert.equal((await call('GET', `assets/${file.filename_disk}`)).status, 403, 'refused before');

@@ -164,9 +164,12 @@ ${title}    <div class="code">${code}</div>
 }
 
 const args = readArguments();
-const base = linkBase(args.base ?? process.env.ZORVANTA_LINK_BASE);
-if (base === undefined)
-  fail(`the link base ${JSON.stringify(args.base ?? process.env.ZORVANTA_LINK_BASE)} is no URL`);
+let base;
+try {
+  base = linkBase(args.base ?? process.env.ZORVANTA_LINK_BASE);
+} catch (error) {
+  fail(error.message);
+}
 const checked = placeLink(base, args.key);
 if (checked.refusal !== undefined) fail(`refused key ${JSON.stringify(args.key)}: ${checked.refusal}`);
 const { link } = checked;

@@ -6,15 +6,9 @@ import { importAppModule } from './app_module.mjs';
 export const { urlKeyFromLink } = await importAppModule('src/utils/url_key.ts');
 if (typeof urlKeyFromLink !== 'function') throw new Error('src/utils/url_key.ts exports no urlKeyFromLink');
 
-// The web app that `npm start` serves; a business sets its public address instead.
-export const DEFAULT_LINK_BASE = 'http://localhost:8081/';
-
-/** The link base from a setting, ending in "/" like the app's other URL settings; undefined when it is no URL. */
-export function linkBase(value) {
-  const text = value === undefined || value.trim() === '' ? DEFAULT_LINK_BASE : value.trim();
-  if (!URL.canParse(text)) return undefined;
-  return text.endsWith('/') ? text : `${text}/`;
-}
+// The link base has one rule for the kit and its tools: the admin app's live preview and the URL key's note
+// show the same links the printed codes hold.
+export { adminLinkBase as linkBase, DEFAULT_LINK_BASE } from '../../server/lib/admin_app.mjs';
 
 // Quoted, so that a key with a line break or a tab still makes a one-line message.
 const shown = (text) => JSON.stringify(text);

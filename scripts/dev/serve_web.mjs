@@ -152,9 +152,10 @@ function builtContentOrigin(root) {
 /**
  * Serves the export in `dir` for the content server its page names. `contentUrl`, when given, is the one
  * the caller means it to read: a build for another one is refused rather than served with a policy that
- * blocks it.
+ * blocks it. `adminUrl`: the admin app that may show the page in its live preview, when it is not that
+ * server's.
  */
-export async function serveWeb({ dir, port, host = '127.0.0.1', contentUrl }) {
+export async function serveWeb({ dir, port, host = '127.0.0.1', contentUrl, adminUrl }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const built = builtContentOrigin(root);
@@ -164,7 +165,7 @@ export async function serveWeb({ dir, port, host = '127.0.0.1', contentUrl }) {
         `EXPO_PUBLIC_CONTENT_URL=${contentUrl}`,
     );
   }
-  const security = securityHeaders({ contentUrl: built, indexFile: index });
+  const security = securityHeaders({ contentUrl: built, indexFile: index, adminUrl });
   compressAll(root);
   const fail = (response, status, headers = {}) => {
     if (response.headersSent) {

@@ -146,6 +146,8 @@ try {
     port: CONTENT_PORT,
     dataDir: values.data,
     fresh: values.fresh,
+    // The admin app's live preview shows the web app started below, unless visitors' links go elsewhere.
+    linkBase: process.env.ZORVANTA_LINK_BASE || `http://localhost:${WEB_PORT}/`,
   });
 } catch (error) {
   // Whatever the start had begun, it has stopped again.

@@ -46,9 +46,12 @@ function inlineScriptHashes(html) {
  * - Images: the export's own, the content server's pictures, and data:/blob: for the pictures the app
  *   draws itself (react-native-web's check box, expo-image's fetched and SVG sources).
  * - Network: the export's own files and the content server's GraphQL endpoint and assets.
+ * - Frames: only the admin app may show the page inside its own (its live preview of a place), and that is
+ *   the content server's Directus unless `adminUrl` names another address; no other site can frame it.
  */
-function contentSecurityPolicy(contentUrl, { scriptHashes = [] } = {}) {
+function contentSecurityPolicy(contentUrl, { scriptHashes = [], adminUrl = contentUrl } = {}) {
   const content = originOf(contentUrl);
+  const admin = originOf(adminUrl);
   for (const hash of scriptHashes) {
     if (!/^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/.test(hash)) {
       throw new TypeError(`Not a script hash source: ${JSON.stringify(hash)}`);
@@ -64,7 +67,7 @@ function contentSecurityPolicy(contentUrl, { scriptHashes = [] } = {}) {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${admin}`,
   ].join('; ');
 }
 
@@ -87,10 +90,10 @@ function pageText(file) {
  * what it holds. No referrer: the app links nowhere that needs to know where the visitor came from, and a
  * place's address is nobody else's business.
  */
-function securityHeaders({ contentUrl, indexFile }) {
+function securityHeaders({ contentUrl, indexFile, adminUrl }) {
   const scriptHashes = indexFile === undefined ? [] : inlineScriptHashes(pageText(indexFile));
   return {
-    'Content-Security-Policy': contentSecurityPolicy(contentUrl, { scriptHashes }),
+    'Content-Security-Policy': contentSecurityPolicy(contentUrl, { scriptHashes, adminUrl }),
     'Permissions-Policy': PERMISSIONS_POLICY,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',

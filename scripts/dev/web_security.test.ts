@@ -37,7 +37,7 @@ describe('contentSecurityPolicy', () => {
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
-    ['frame-ancestors', ["'none'"]],
+    ['frame-ancestors', ['http://127.0.0.1:8055']],
   ])('sets %s to exactly %j', (name, sources) => {
     expect(directives(contentSecurityPolicy('http://127.0.0.1:8055/')).get(name)).toEqual(sources);
   });
@@ -49,6 +49,25 @@ describe('contentSecurityPolicy', () => {
       expect(sources.filter((s) => s !== "'self'")).toEqual([]);
     }
     expect(policy).not.toMatch(/unsafe-eval|script-src-(elem|attr)|\*/);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ["the content server's own admin app", undefined, 'https://cms.cafe.example'],
+    ['an admin app elsewhere', 'https://admin.cafe.example:8443/admin/', 'https://admin.cafe.example:8443'],
+  ])('lets only %s frame the page', (_case, adminUrl, origin) => {
+    const policy = directives(contentSecurityPolicy('https://cms.cafe.example/', { adminUrl }));
+    expect(policy.get('frame-ancestors')).toEqual([origin]);
+  });
+
+  it('keeps an admin address with spaces and sources in it to its one origin', () => {
+    const policy = contentSecurityPolicy('https://cms.cafe.example/', {
+      adminUrl: "https://admin.cafe.example/ 'self' *",
+    });
+    expect(directives(policy).get('frame-ancestors')).toEqual(['https://admin.cafe.example']);
+  });
+
+  it.each(['javascript:alert(1)', 'not a url', ''])('refuses %j as the admin app', (adminUrl) => {
+    expect(() => contentSecurityPolicy('https://cms.cafe.example/', { adminUrl })).toThrow(TypeError);
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///srv/cms', 'not a url', ''])(

@@ -222,6 +222,8 @@ try {
       dataDir: join(work, 'content'),
       // The web export is served on WEB_PORT, so that origin is the one the server must let read it.
       corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
+      // The admin app's live preview opens the export served below.
+      linkBase: `http://127.0.0.1:${WEB_PORT}/`,
     };
     // The journeys also open a place stored before the catalogue rules, which they would refuse now.
     const journeys = !only || only === 'e2e';
@@ -259,6 +261,7 @@ try {
           'server/log.test.mjs',
           'server/reader_fields.test.mjs',
           'server/catalogue_files.test.mjs',
+          'server/admin_app.test.mjs',
           'server/catalogue_strip.test.mjs',
           'server/visitor_surface.test.mjs',
           'server/rate_limit.test.mjs',
@@ -333,7 +336,8 @@ try {
         failures += 1;
       }
       // The page's policy lets it reach the server it was built for, so every journey runs under it.
-      web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url });
+      // The admin app is the server's own, behind no proxy: it is the one page that may frame the export.
+      web = await serveWeb({ dir: out, port: WEB_PORT, contentUrl: proxy.url, adminUrl: server.baseUrl });
 
       section('browser journeys');
       const e2eReport = join(work, 'e2e.json');

@@ -4,9 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CATALOGUE_FOLDER } from '../extensions/zorvanta-catalogue-files/catalogue.js';
+import { CATALOGUE_FOLDER, FILE_REFERENCES } from '../extensions/zorvanta-catalogue-files/catalogue.js';
 import { READER_ROLE_NAME } from '../extensions/zorvanta-visitor-surface/rules.js';
 
+import { adminLinkBase, ensureAdminApp } from './admin_app.mjs';
 import { ensureRuleSettings, withRuleSettings } from './catalogue_rules.mjs';
 import { checkPlaces } from './places_check.mjs';
 import { ensureVisitorSurface, tokenIsUsers } from './visitor_surface.mjs';
@@ -74,13 +75,10 @@ export const READ_COLLECTIONS = Object.keys(READER_FIELDS);
 // they enter it: extensions/zorvanta-catalogue-files).
 export { CATALOGUE_FOLDER };
 // Where the catalogue refers to a file. Provisioning moves every file named here into the folder, so a logo or
-// a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder.
-export const FILE_REFERENCES = [
-  ['place', 'logo'],
-  ['banner', 'image'],
-  ['product_files', 'directus_files_id'],
-];
-// The largest catalogue the app is built and measured for (the product list benchmark, bench/README.md). The app reads a place's
+// a picture chosen from elsewhere in the file library keeps showing once reads are scoped to the folder (and
+// the catalogue files extension moves them as each record is saved).
+export { FILE_REFERENCES };
+// The largest catalogue the app is built and measured for (the retired product list benchmark, bench/README.md). The app reads a place's
 // products, and a product's images, without a limit, so a server that caps such a query below this cuts
 // catalogues without a word.
 export const LARGEST_CATALOGUE = 10_000;
@@ -126,10 +124,11 @@ const file = (field) => ({
   relation: { related_collection: 'directus_files', schema: { on_delete: 'SET NULL' } },
 });
 
+// What the columns are; how the admin app presents them (notes, pickers, icons, order) is lib/admin_app.mjs's.
 export const COLLECTIONS = [
   {
     collection: 'place',
-    meta: { icon: 'storefront', note: 'A business whose catalogue the app shows; opened by its url' },
+    meta: {},
     key: uuidKey,
     fields: [
       str('name'),
@@ -150,13 +149,13 @@ export const COLLECTIONS = [
   },
   {
     collection: 'category',
-    meta: { icon: 'category' },
+    meta: {},
     key: integerKey,
     fields: [str('title'), m2o('place', 'uuid', 'place')],
   },
   {
     collection: 'product',
-    meta: { icon: 'inventory_2' },
+    meta: {},
     key: uuidKey,
     fields: [
       str('name'),
@@ -172,7 +171,7 @@ export const COLLECTIONS = [
   },
   {
     collection: 'product_files',
-    meta: { hidden: true, icon: 'import_export' },
+    meta: { hidden: true },
     key: integerKey,
     fields: [
       {
@@ -201,13 +200,13 @@ export const COLLECTIONS = [
   },
   {
     collection: 'banner',
-    meta: { icon: 'view_carousel' },
+    meta: {},
     key: integerKey,
     fields: [m2o('place', 'uuid', 'place'), file('image')],
   },
   {
     collection: 'map',
-    meta: { icon: 'map', note: 'Where a category sits on the place floor plan (grid coordinates)' },
+    meta: {},
     key: integerKey,
     fields: [
       m2o('place', 'uuid', 'place'),
@@ -688,8 +687,9 @@ async function checkQueryLimit(api, report, baseUrl, largestCatalogue) {
 
 /**
  * Provisions a Directus 11+ for the app. Safe to run any number of times.
+ * `linkBase`: the address visitors open places at (the admin app's live preview and the URL key's note).
  * @param {{ baseUrl: string, adminToken: string, readerToken: string, demo?: boolean,
- *   largestCatalogue?: number }} options
+ *   largestCatalogue?: number, linkBase?: string }} options
  * @returns {Promise<{ created: string[], updated: string[], warnings: string[], placesCheck: string }>}
  *   `placesCheck`: the places check's one-line summary (lib/places_check.mjs)
  */
@@ -699,10 +699,12 @@ export async function provision({
   readerToken,
   demo = true,
   largestCatalogue = LARGEST_CATALOGUE,
+  linkBase,
 }) {
   if (!baseUrl || !adminToken || !readerToken) {
     throw new Error('provision needs baseUrl, adminToken and readerToken');
   }
+  const visitorLinks = adminLinkBase(linkBase);
   const api = client(baseUrl, adminToken);
   const report = { created: [], updated: [], warnings: [] };
   const me = await api('GET', 'users/me?fields=id', undefined, { allow: [401, 403] });
@@ -714,6 +716,7 @@ export async function provision({
   await gatherCatalogueFiles(api, report, folder);
   await ensureReader(api, report, { baseUrl, readerToken, folder });
   await ensurePublicAssets(api, report, folder);
+  await ensureAdminApp(api, report, { folder, linkBase: visitorLinks });
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
   await ensureVisitorSurface(api, report, baseUrl);
   // Everything above is done by now: a check that cannot run is told about, not a failed provisioning.

@@ -2,10 +2,12 @@
 // photo was taken) must not go with them. When an image enters the catalogue's folder, by an upload into
 // it (or a replacement of a file in it) or by a move into it (one file or a batch, as provisioning moves
 // them), its stored bytes are rewritten without that metadata and its record is brought in line.
+// Visitors may read only the files in that folder, so a file that a place, a banner or a product is saved
+// with (a logo chosen from elsewhere in the library, say) is moved into it as the record is saved.
 import { createRequire } from 'node:module';
 import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import { CATALOGUE_FOLDER } from './catalogue.js';
+import { CATALOGUE_FOLDER, FILE_REFERENCES, PRODUCT_PICTURES } from './catalogue.js';
 import { STRIPPED_TYPES, stripMetadata } from './strip.js';
 
 const NAME = 'zorvanta-catalogue-files';
@@ -47,6 +49,36 @@ const folderOf = (payload) =>
     : payload?.folder;
 
 const parts = await directusParts();
+
+// Which field of a record's payload names its file, by collection: a save that leaves it out changes no
+// reference (a product's pictures change through its junction rows, which are saved, and heard, on their own).
+const REFERENCING = new Map([...FILE_REFERENCES, ['product', 'images']]);
+// SQLite takes at most 999 bound values in one statement on older builds.
+const CHUNK = 500;
+
+function chunks(list) {
+  const out = [];
+  for (let start = 0; start < list.length; start += CHUNK) out.push(list.slice(start, start + CHUNK));
+  return out;
+}
+
+/** The files that the records `keys` of `collection` refer to, without repeats. */
+async function referencedFiles(knex, schema, collection, keys) {
+  const found = new Set();
+  for (const part of chunks(keys)) {
+    let ids;
+    if (collection === 'product') {
+      const [junction, owner, file] = PRODUCT_PICTURES;
+      ids = await knex(junction).whereIn(owner, part).whereNotNull(file).pluck(file);
+    } else {
+      const field = REFERENCING.get(collection);
+      const primary = schema.collections[collection]?.primary ?? 'id';
+      ids = await knex(collection).whereIn(primary, part).whereNotNull(field).pluck(field);
+    }
+    for (const id of ids) found.add(id);
+  }
+  return [...found];
+}
 
 export default ({ action, filter }, { services, database, getSchema, logger }) => {
   // The rewrites queued or running, by file, which a read of files waits for.
@@ -116,6 +148,64 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
       });
     running.set(key, done);
     last = done;
+  }
+
+  // Moves of the files a saved record refers to, one after another (so two saves naming the same picture
+  // move it once); a read of those collections waits for them below.
+  const gathering = new Set();
+  let lastGather = Promise.resolve();
+
+  // The move is made as the one who saved the record: someone who may not move a file (a Data Studio user
+  // without that right) cannot make a private file public by naming it in a product.
+  async function gather(collection, keys, accountability) {
+    const folder = await catalogueFolder(database);
+    if (folder === null) return;
+    const schema = await getSchema();
+    const files = await referencedFiles(database, schema, collection, keys);
+    const outside = [];
+    for (const part of chunks(files)) {
+      const rows = await database('directus_files')
+        .select('id')
+        .whereIn('id', part)
+        .andWhere((q) => q.whereNull('folder').orWhereNot('folder', folder));
+      for (const row of rows) outside.push(row.id);
+    }
+    if (outside.length === 0) return;
+    const service = new services.FilesService({ knex: database, schema, accountability });
+    for (const part of chunks(outside)) await service.updateMany(part, { folder });
+    // The moves queued their pictures' rewrites as they happened: the save is answered once they are clean.
+    await Promise.all(outside.map((id) => running.get(id)).filter(Boolean));
+  }
+
+  function gatherLater(collection, keys, accountability) {
+    const done = lastGather
+      .then(() => gather(collection, keys, accountability))
+      .catch((err) => {
+        logger.warn(
+          `${NAME}: left the files of ${collection} ${keys.slice(0, 3).join(', ')}${keys.length > 3 ? ', …' : ''} ` +
+            `where they were: ${String(err?.message ?? err).slice(0, 160)}`,
+        );
+      })
+      .finally(() => gathering.delete(done));
+    gathering.add(done);
+    lastGather = done;
+  }
+
+  for (const collection of REFERENCING.keys()) {
+    const field = REFERENCING.get(collection);
+    action(`${collection}.items.create`, ({ key }, { accountability }) =>
+      gatherLater(collection, [key], accountability ?? null),
+    );
+    action(`${collection}.items.update`, ({ keys, payload }, { accountability }) => {
+      if (payload && field in payload) gatherLater(collection, keys, accountability ?? null);
+    });
+    // Directus reads a saved record back for the save's answer: that answer waits for the moves, so
+    // whoever saved it (and every visitor after) finds its pictures readable. Not inside a transaction,
+    // which holds the one connection a SQLite server has.
+    filter(`${collection}.items.read`, async (records, _meta, { database: knex }) => {
+      if (gathering.size > 0 && !knex?.isTransaction) await Promise.all([...gathering]);
+      return records;
+    });
   }
 
   // The listeners run inside the request that emitted the event, before it reads its answer back, so every
