@@ -297,12 +297,13 @@ test('provisioning brings older fields to the same notes and pickers, and leaves
     dark_mode: false,
     primary_color: '#12AB34',
   });
-  // How an older kit (or a business by hand) left them: no notes, plain inputs, a rule of someone else's.
-  const rule = { _and: [{ name: { _nnull: true } }] };
+  // How an older kit (or a business by hand) left them: no notes, plain inputs, a rule of the business's own
+  // on a field the catalogue rules leave free.
+  const rule = { _and: [{ phone_number: { _nnull: true } }] };
   await asAdmin('PATCH', 'fields/place/primary_color', {
     meta: { interface: 'input', options: null, note: null, sort: 40, width: 'full', required: true },
   });
-  await asAdmin('PATCH', 'fields/place/name', {
+  await asAdmin('PATCH', 'fields/place/phone_number', {
     meta: { note: 'old words', validation: rule, validation_message: 'theirs' },
   });
   await asAdmin('PATCH', 'fields/banner/image', { meta: { options: null } });
@@ -325,9 +326,9 @@ test('provisioning brings older fields to the same notes and pickers, and leaves
     true,
     'whether a field is required is not decided here',
   );
-  assert.equal(meta('place', 'name').note, want('place', 'name').note);
-  assert.deepEqual(meta('place', 'name').validation, rule);
-  assert.equal(meta('place', 'name').validation_message, 'theirs');
+  assert.equal(meta('place', 'phone_number').note, want('place', 'phone_number').note);
+  assert.deepEqual(meta('place', 'phone_number').validation, rule);
+  assert.equal(meta('place', 'phone_number').validation_message, 'theirs');
   assert.equal(meta('banner', 'image').options.folder, folder);
   const product = (await asAdmin('GET', 'collections/product')).meta;
   assert.equal(product.preview_url, `${LINK_BASE}{{place.url}}`);
