@@ -234,7 +234,6 @@ const refused: { key: string; why: 'rule' | 'browser' | 'empty'; base?: string }
   { key: 'cafe\\rosa', why: 'browser' },
   { key: '..', why: 'browser' },
   { key: 'cafe\nrosa', why: 'browser' },
-  { key: 'cafe-rosa', why: 'rule', base: 'https://zorvanta.app/?place=' },
 ];
 
 // Each run is a Node process of its own, so they all start at once and each group of tests awaits its own.
@@ -338,6 +337,22 @@ describe('the error correction reader of these tests', () => {
 });
 
 // ---- keys that are refused ----
+
+// A base the key cannot follow as a path (the app reads a place's key from the path alone) is refused
+// before any key is looked at, whatever the key.
+describe.each(['https://zorvanta.app/?place=', 'https://zorvanta.app/#', 'ftp://zorvanta.app/'])(
+  'the link base %s',
+  (base) => {
+    it('is refused in one line, with a failing exit and nothing written', async () => {
+      const { out, run } = await started('cafe-rosa', ['--base', base]);
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trimEnd().split('\n')).toHaveLength(1);
+      expect(run.stderr).toMatch(new RegExp(`^qr: the link base ${escapeRegExp(JSON.stringify(base))} `));
+      expect(existsSync(out)).toBe(false);
+    });
+  },
+);
 
 describe.each(refused.map((entry) => ({ ...entry, shown: JSON.stringify(entry.key) })))(
   'the key $shown ($why)',
