@@ -21,8 +21,9 @@ test('the first GraphQL request is the page head’s own, and the app takes its 
   const firstQuery = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/graphql'));
   await page.goto('/cafe-rosa', { waitUntil: 'commit' });
   await firstQuery;
-  // Not one script of the app has run, so the page's head sent it.
-  expect(held.length).toBeGreaterThan(0);
+  // Not one script of the app has run, so the page's head sent it. (The head may send it before the browser
+  // asks for any script at all, so the held scripts are waited for rather than counted at once.)
+  await expect.poll(() => held.length).toBeGreaterThan(0);
   expect(graphql).toHaveLength(1);
   expect(graphql[0]?.body).toContain('cafe-rosa');
 

@@ -236,7 +236,7 @@ export async function serveWeb({ dir, port, host = '127.0.0.1', contentUrl, admi
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const usage =
-    'usage: node scripts/serve_web.mjs [<export folder> [<port>]] [--content-url <url>] [--host 127.0.0.1]\n' +
+    'usage: node scripts/dev/serve_web.mjs [<export folder> [<port>]] [--content-url <url>] [--host 127.0.0.1]\n' +
     '  (default dist and 8090; --content-url refuses an export built for another content server)';
   const { values, positionals } = readCommandLine('serve_web', {
     usage,

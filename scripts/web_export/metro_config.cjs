@@ -15,7 +15,7 @@ const { webReplacement, withRedirectCheck } = require('./web_modules.cjs');
 
 const root = join(__dirname, '..', '..');
 
-// A release build keeps only the exports that something uses: react-native-web, graphql and rxjs are each
+// A release build keeps only the exports that something uses: react-native-web and rxjs are each
 // imported whole, and a phone browser would otherwise download and compile every part of them before the
 // first screen. Expo reads these (for production builds only) after loading this file; a variable set
 // outside still wins.

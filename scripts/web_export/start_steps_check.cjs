@@ -9,6 +9,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
+
+const { isWebExport } = require('./eager_compile.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.join(__dirname, '..', '..');
@@ -105,7 +107,7 @@ function checkStartSteps(graph) {
 /** Metro's serializer, refusing a web export whose steps load anything but the app's own modules, once. */
 function withStartStepsCheck(serializer) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
-    if (graph?.transformOptions?.platform === 'web' && options?.serializerOptions?.output === 'static') {
+    if (isWebExport(graph, options)) {
       checkStartSteps(graph);
     }
     return serializer(entryPoint, preModules, graph, options);

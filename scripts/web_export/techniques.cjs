@@ -112,8 +112,7 @@ const techniques = [
     touches:
       "Expo's EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH and EXPO_UNSTABLE_TREE_SHAKING, Metro's inlineRequires",
     checkedAgainst: '@expo/metro-config 56.0.20',
-    saves:
-      'the unused parts of react-native-web, graphql and rxjs; the later screens\u2019 module code until used',
+    saves: 'the unused parts of react-native-web and rxjs; the later screens\u2019 module code until used',
     breaks: 'a flag renamed or dropped: whole libraries back in the first load',
     noticed: 'the byte budget of the export check',
   },

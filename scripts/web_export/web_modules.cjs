@@ -7,6 +7,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
+
+const { isWebExport } = require('./eager_compile.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.join(__dirname, '..', '..');
@@ -149,7 +151,7 @@ function checkRedirects(graph) {
 /** Metro's serializer, refusing a web export whose module graph any redirect missed (see above). */
 function withRedirectCheck(serializer) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
-    if (graph?.transformOptions?.platform === 'web' && options?.serializerOptions?.output === 'static') {
+    if (isWebExport(graph, options)) {
       checkRedirects(graph);
     }
     return serializer(entryPoint, preModules, graph, options);
