@@ -54,7 +54,7 @@ try {
 
 if (values.help) {
   console.log(`usage: npm run places:check [-- --url <directus base url> --admin-token <token>]
-  --url          the Directus to check (default: the local kit, http://127.0.0.1:$ZORVANTA_CONTENT_PORT or 8055)
+  --url          the Directus to check (default: the local kit, http://127.0.0.1:$ZORVANTA_PORT or 8055, as npm start runs it)
   --admin-token  a static token of an administrator (default: env DIRECTUS_ADMIN_TOKEN, or the local kit's)
   --data         the local kit's data folder, whose secrets.json holds its admin token (default server/data)
 Exit code 1 when something keeps a screen from showing.`);
@@ -67,7 +67,7 @@ function localToken(dataDir) {
   return JSON.parse(readFileSync(file, 'utf8')).ADMIN_TOKEN;
 }
 
-const port = process.env.ZORVANTA_CONTENT_PORT || process.env.ZORVANTA_PORT || '8055';
+const port = process.env.ZORVANTA_PORT || '8055';
 const baseUrl = values.url ?? `http://127.0.0.1:${port}/`;
 const adminToken =
   values['admin-token'] ||

@@ -30,6 +30,8 @@ let api;
 // The fixture places, stored before the rules: each fault the check knows, one of each kind.
 const faulty = { id: randomUUID(), url: 'fixture-faults' };
 const slashed = { id: randomUUID(), url: 'fixture/slashed' };
+// A map the app reads but cannot draw: the dashboard shows, the plan stays empty.
+const farMap = { id: randomUUID(), url: 'fixture-far-map' };
 
 function client(baseUrl, token) {
   return async (method, path, body) => {
@@ -96,17 +98,32 @@ async function storeFixture(ok) {
     secondary_color: '#AD1457',
     logo: rosaLogo.logo,
   });
+  await ok('POST', 'items/place', {
+    ...farMap,
+    name: 'Far Map',
+    dark_mode: false,
+    primary_color: '#C2185B',
+    secondary_color: '#AD1457',
+    logo: rosaLogo.logo,
+  });
+  const drinks = await ok('POST', 'items/category', { place: farMap.id, title: 'Drinks' });
+  const far = await ok('POST', 'items/map', {
+    place: farMap.id,
+    category: drinks.id,
+    coordinates: corners(0, 0, 1000, 1),
+  });
   // The picture's record stays; its bytes are gone from the storage, as after a failed copy.
   rmSync(join(dataDir, 'uploads', lost.filename_disk));
-  return { lostFile: lost.filename_disk, mapEntry: entry.id };
+  return { lostFile: lost.filename_disk, mapEntry: entry.id, farEntry: far.id };
 }
 
 let lostFile;
 let mapEntry;
+let farEntry;
 
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zorvanta-rules-'));
-  ({ lostFile, mapEntry } = await storeBeforeTheRules({ port: PORT, dataDir }, storeFixture));
+  ({ lostFile, mapEntry, farEntry } = await storeBeforeTheRules({ port: PORT, dataDir }, storeFixture));
   // Started with the rules, the kit gives the fields their settings again.
   server = await startContentServer({ port: PORT, dataDir });
   api = client(server.baseUrl, server.adminToken);
@@ -328,7 +345,7 @@ test('places:check lists each fault of a place stored before the rules, and exit
     ],
     ['shows badly', 'banner '],
     ['shows badly', 'product "Bread": no category'],
-    ['blocks', 'map: none of its 1 entries can be drawn'],
+    ['blocks', 'map: none of its 1 entries can be read, so the dashboard does not show'],
     ['shows badly', `a picture of product "Broth": visitors are refused its file ${lostFile}`],
   ];
   for (const [severity, start] of expected) {
@@ -353,14 +370,19 @@ test('places:check lists each fault of a place stored before the rules, and exit
   assert.deepEqual(sectionOf(run.stdout, 'fixture/slashed (Slashed)'), [
     `blocks       place: ${message('place', 'url')}`,
   ]);
+  // Read but not drawn: it shows badly, and keeps no screen from showing.
+  assert.deepEqual(sectionOf(run.stdout, 'fixture-far-map (Far Map)'), [
+    `shows badly  map entry ${farEntry}: ${message('map', 'coordinates')}`,
+    'shows badly  map: none of its 1 entries has an area the plan can draw, so the map is empty',
+  ]);
   assert.match(
     run.stdout.trim().split('\n').at(-1),
-    /^places check: 5 places; a screen is blocked for fixture-faults, fixture\/slashed; nothing else shows badly \(12 findings: npm run places:check\)$/,
+    /^places check: 6 places; a screen is blocked for fixture-faults, fixture\/slashed; something shows badly for fixture-far-map \(14 findings: npm run places:check\)$/,
   );
 });
 
 test('places:check finds the local kit by itself, and says why it cannot run', async () => {
-  const local = await checkCommand(['--data', dataDir], { ZORVANTA_CONTENT_PORT: String(PORT) });
+  const local = await checkCommand(['--data', dataDir], { ZORVANTA_PORT: String(PORT) });
   assert.equal(local.code, 1, local.stderr);
   assert.ok(local.stdout.includes('fixture-faults (Fixture Faults)'), local.stdout);
   const refused = await checkCommand([`--url=${server.baseUrl}`, '--admin-token=-not-a-token']);
@@ -388,7 +410,7 @@ test('provisioning mends the rules of fields an older kit made, prints the check
   assert.deepEqual(field.meta.validation, RULES.find((r) => r.field === 'primary_color').validation);
   assert.match(
     report.placesCheck,
-    /^places check: 5 places; a screen is blocked for fixture-faults, fixture\/slashed;/,
+    /^places check: 6 places; a screen is blocked for fixture-faults, fixture\/slashed;/,
   );
   const [stored] = await ok(
     'GET',

@@ -2,7 +2,7 @@
 // catalogue rules (saved before the rules, or on a server without them), a missing logo, banners without a
 // picture, products without a category, files that visitors are refused, and colour pairs of the welcome
 // screen below 3:1. Read with an administrator's token; files are asked for as a visitor asks, without one.
-import { failures } from '../extensions/zorvanta-catalogue-rules/rules.js';
+import { failures, isDrawableArea } from '../extensions/zorvanta-catalogue-rules/rules.js';
 import { importAppModule } from '../../scripts/dev/app_module.mjs';
 
 const FIELDS = {
@@ -40,10 +40,20 @@ async function readAll(root, adminToken, collection) {
   return body.data;
 }
 
+// A server's rate limit answers a large catalogue's probes with 429 for a while: those are asked again once
+// it says they may be, and a file still unanswered then is reported as not checked, not as refused.
+const RATE_LIMITED_TRIES = 5;
+const LONGEST_WAIT_MS = 15_000;
+const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 // The status a visitor's browser gets for the file.
 async function visitorStatus(root, filenameDisk) {
-  const res = await fetch(`${root}assets/${encodeURIComponent(filenameDisk)}`, { method: 'HEAD' });
-  return res.status;
+  for (let tries = 1; ; tries++) {
+    const res = await fetch(`${root}assets/${encodeURIComponent(filenameDisk)}`, { method: 'HEAD' });
+    if (res.status !== 429 || tries === RATE_LIMITED_TRIES) return res.status;
+    const seconds = Number(res.headers.get('retry-after'));
+    await wait(Math.min(Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000, LONGEST_WAIT_MS));
+  }
 }
 
 async function inBatches(items, size, work) {
@@ -75,6 +85,16 @@ export async function checkPlaces({ baseUrl, adminToken }) {
   const { welcomePairs, readableShade, placeColorText, WELCOME_CONTRAST } = await importAppModule(
     'src/utils/welcome_colors.ts',
   );
+  const { CoordinateMapObj } = await importAppModule('src/models/map.ts');
+  // As the app reads a map entry's coordinates (its category is a key Directus answers for itself).
+  const readable = (entry) => {
+    try {
+      CoordinateMapObj.fromJson({ coordinates: entry.coordinates ?? null });
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const rows = {};
   for (const collection of Object.keys(FIELDS))
     rows[collection] = await readAll(root, adminToken, collection);
@@ -164,11 +184,19 @@ export async function checkPlaces({ baseUrl, adminToken }) {
     entriesByPlace.set(key, [...(entriesByPlace.get(key) ?? []), entry]);
   }
   for (const [placeId, entries] of entriesByPlace) {
-    if (entries.every((entry) => failures('map', entry).length > 0)) {
+    // The app fails the whole map, and with it the dashboard, only when it can read none of the entries;
+    // an entry it reads but cannot draw is only left out of the plan.
+    if (!entries.some(readable)) {
       note(
         placeId,
         true,
-        `map: none of its ${entries.length} entries can be drawn, so the map shows nothing`,
+        `map: none of its ${entries.length} entries can be read, so the dashboard does not show`,
+      );
+    } else if (!entries.some((entry) => isDrawableArea(entry.coordinates))) {
+      note(
+        placeId,
+        false,
+        `map: none of its ${entries.length} entries has an area the plan can draw, so the map is empty`,
       );
     }
   }
@@ -176,9 +204,11 @@ export async function checkPlaces({ baseUrl, adminToken }) {
   await inBatches([...files.keys()], FILE_REQUESTS_AT_ONCE, async (filenameDisk) => {
     const status = await visitorStatus(root, filenameDisk);
     if (status === 200) return;
-    for (const { placeId, what } of files.get(filenameDisk)) {
-      note(placeId, false, `${what}: visitors are refused its file ${filenameDisk} (${status})`);
-    }
+    const why =
+      status === 429 || status >= 500
+        ? `could not be checked: the server answered ${status} for its file ${filenameDisk}`
+        : `visitors are refused its file ${filenameDisk} (${status})`;
+    for (const { placeId, what } of files.get(filenameDisk)) note(placeId, false, `${what}: ${why}`);
   });
 
   // In the order of their keys, so one run reads like the last.
