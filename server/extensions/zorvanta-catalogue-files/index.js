@@ -193,9 +193,11 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
 
   for (const collection of REFERENCING.keys()) {
     const field = REFERENCING.get(collection);
-    action(`${collection}.items.create`, ({ key }, { accountability }) =>
-      gatherLater(collection, [key], accountability ?? null),
-    );
+    // Only a save that names a picture queues a move: an import of records without pictures leaves
+    // visitors' reads waiting for nothing.
+    action(`${collection}.items.create`, ({ key, payload }, { accountability }) => {
+      if (payload && field in payload) gatherLater(collection, [key], accountability ?? null);
+    });
     action(`${collection}.items.update`, ({ keys, payload }, { accountability }) => {
       if (payload && field in payload) gatherLater(collection, keys, accountability ?? null);
     });
