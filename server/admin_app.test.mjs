@@ -351,3 +351,32 @@ test('provisioning brings older fields to the same notes and pickers, and leaves
     'a second run changes nothing',
   );
 });
+
+test("provisioning without a link base keeps a business's own preview address and URL key note", async () => {
+  const own = 'https://shop.example.com/{{place.url}}';
+  await asAdmin('PATCH', 'collections/product', { meta: { preview_url: own } });
+  await asAdmin('PATCH', 'collections/place', { meta: { preview_url: null } });
+  await asAdmin('PATCH', 'fields/place/url', { meta: { note: 'Our shop opens it at shop.example.com.' } });
+  const run = () =>
+    provision({ baseUrl: server.baseUrl, adminToken: server.adminToken, readerToken: server.readerToken });
+  const urlNote = async () =>
+    (await asAdmin('GET', 'fields')).find((f) => f.collection === 'place' && f.field === 'url').meta.note;
+  const previewOf = async (collection) =>
+    (await asAdmin('GET', `collections/${collection}`)).meta.preview_url;
+
+  await run();
+  assert.equal(await previewOf('product'), own);
+  assert.equal(await urlNote(), 'Our shop opens it at shop.example.com.');
+  // An empty one still gets the default's, so a new server has a working preview.
+  assert.equal(await previewOf('place'), `${adminLinkBase(undefined)}{{url}}`);
+
+  // Named, the link base is the business's word and replaces both.
+  await provision({
+    baseUrl: server.baseUrl,
+    adminToken: server.adminToken,
+    readerToken: server.readerToken,
+    linkBase: LINK_BASE,
+  });
+  assert.equal(await previewOf('product'), `${LINK_BASE}{{place.url}}`);
+  assert.match(await urlNote(), new RegExp(`${LINK_BASE.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}<key>`));
+});

@@ -41,7 +41,9 @@ if (!Number.isSafeInteger(largestCatalogue) || largestCatalogue < 1) {
 const readerToken = values['reader-token'] || readerTokenSetting();
 let linkBase;
 try {
-  linkBase = linkBaseSetting(values['link-base']);
+  // Named, or left to provisioning, which then keeps a preview address the server already has.
+  const named = values['link-base'] ?? process.env.ZORVANTA_LINK_BASE;
+  linkBase = named === undefined || named.trim() === '' ? undefined : linkBaseSetting(named);
 } catch (err) {
   console.error(`invalid --link-base: ${err.message}`);
   process.exit(2);

@@ -313,18 +313,50 @@ function differing(found, want, keys) {
   );
 }
 
+// The keys whose value holds the link base (the live preview, the URL key's note), found as those that
+// differ between two link bases.
+function linkBound(folder) {
+  const a = adminAppMeta({ folder, linkBase: 'https://a.invalid/' });
+  const b = adminAppMeta({ folder, linkBase: 'https://b.invalid/' });
+  const bound = new Set();
+  for (const [collection, { collection: meta, fields }] of Object.entries(a)) {
+    for (const key of Object.keys(meta)) {
+      if (!same(meta[key], b[collection].collection[key])) bound.add(`${collection}:${key}`);
+    }
+    fields.forEach(({ field, meta: fieldMeta }, index) => {
+      for (const key of Object.keys(fieldMeta)) {
+        if (!same(fieldMeta[key], b[collection].fields[index].meta[key])) {
+          bound.add(`${collection}.${field}:${key}`);
+        }
+      }
+    });
+  }
+  return bound;
+}
+
+const empty = (value) => value === null || value === undefined || value === '';
+
 /**
  * Applies the admin app's presentation to the app's collections and their fields, new or old. `api` is
- * provisioning's client; what it changed goes into `report.updated`.
+ * provisioning's client; what it changed goes into `report.updated`. `keepLinks`: no link base was named,
+ * so a live preview address or URL key note already set (a business's own web app) stays as it is, and
+ * only empty ones get the default's.
  */
-export async function ensureAdminApp(api, report, { folder, linkBase }) {
+export async function ensureAdminApp(api, report, { folder, linkBase, keepLinks = false }) {
   const meta = adminAppMeta({ folder, linkBase });
+  const bound = keepLinks ? linkBound(folder) : new Set();
+  const keep = (changes, found, prefix) => {
+    for (const key of Object.keys(changes)) {
+      if (bound.has(`${prefix}:${key}`) && !empty(found?.[key])) delete changes[key];
+    }
+    return changes;
+  };
   const { data: collections } = await api('GET', 'collections?limit=-1');
   const byName = new Map(collections.map((c) => [c.collection, c]));
   for (const [collection, { collection: wanted, fields }] of Object.entries(meta)) {
     const found = byName.get(collection);
     if (!found) continue;
-    const changes = differing(found.meta, wanted, COLLECTION_KEYS);
+    const changes = keep(differing(found.meta, wanted, COLLECTION_KEYS), found.meta, collection);
     if (Object.keys(changes).length > 0) {
       await api('PATCH', `collections/${collection}`, { meta: changes });
       report.updated.push(`admin app: collection ${collection} (${Object.keys(changes).join(', ')})`);
@@ -335,7 +367,11 @@ export async function ensureAdminApp(api, report, { folder, linkBase }) {
     for (const { field, meta: fieldMeta } of fields) {
       const current = fieldsByName.get(field);
       if (!current) continue;
-      const fieldChanges = differing(current.meta, fieldMeta, FIELD_KEYS);
+      const fieldChanges = keep(
+        differing(current.meta, fieldMeta, FIELD_KEYS),
+        current.meta,
+        `${collection}.${field}`,
+      );
       if (Object.keys(fieldChanges).length === 0) continue;
       await api('PATCH', `fields/${collection}/${field}`, { meta: fieldChanges });
       changed.push(field);

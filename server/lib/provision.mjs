@@ -716,7 +716,9 @@ export async function provision({
   await gatherCatalogueFiles(api, report, folder);
   await ensureReader(api, report, { baseUrl, readerToken, folder });
   await ensurePublicAssets(api, report, folder);
-  await ensureAdminApp(api, report, { folder, linkBase: visitorLinks });
+  // Without a named link base, a business's own preview address stays; the kit always names its own.
+  const linkNamed = typeof linkBase === 'string' && linkBase.trim() !== '';
+  await ensureAdminApp(api, report, { folder, linkBase: visitorLinks, keepLinks: !linkNamed });
   if (demo) await loadDemo(api, report, loadDemoContent(), folder);
   await ensureVisitorSurface(api, report, baseUrl);
   // Everything above is done by now: a check that cannot run is told about, not a failed provisioning.
