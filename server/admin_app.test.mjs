@@ -1,7 +1,8 @@
 // The catalogue as a business meets it in the admin app: pictures saved through its fields, or chosen from
 // elsewhere in the file library, are visible to visitors once the record is saved, while other files stay
-// private; every field explains itself; the live preview may frame the web app. Through Directus's REST
-// API, as the admin app itself calls it. node --test server/admin_app.test.mjs (one fresh server).
+// private, and a user who may not move a picture into the catalogue is refused the save that names it; every
+// field explains itself; the live preview may frame the web app. Through Directus's REST API, as the admin
+// app itself calls it. node --test server/admin_app.test.mjs (one fresh server).
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
@@ -210,21 +211,16 @@ test('saving a record without its picture leaves the picture in the catalogue', 
   assert.equal(await folderOf(inside), folder);
 });
 
-test('a Data Studio user who may not move files cannot make a private file public by naming it', async () => {
+// A Data Studio user of their own policy, with these rights: [collection, action, permission fields].
+async function editor(rights) {
   const policy = await asAdmin('POST', 'policies', {
     name: `editor-${randomUUID()}`,
     app_access: true,
     admin_access: false,
   });
-  for (const action of ['create', 'read', 'update']) {
-    await asAdmin('POST', 'permissions', { policy: policy.id, collection: 'banner', action, fields: ['*'] });
+  for (const [collection, action, extra] of rights) {
+    await asAdmin('POST', 'permissions', { policy: policy.id, collection, action, fields: ['*'], ...extra });
   }
-  await asAdmin('POST', 'permissions', {
-    policy: policy.id,
-    collection: 'directus_files',
-    action: 'read',
-    fields: ['*'],
-  });
   const token = randomUUID().replace(/-/g, '');
   const user = await asAdmin('POST', 'users', {
     email: `editor-${randomUUID().slice(0, 8)}@zorvanta.example.com`,
@@ -232,18 +228,198 @@ test('a Data Studio user who may not move files cannot make a private file publi
     token,
     policies: [{ policy: policy.id }],
   });
-  try {
-    const secret = await upload('contract');
-    const res = await call('POST', 'items/banner', { place: rosa.id, image: secret.id }, token);
-    assert.equal(res.status, 200, await res.clone().text());
-    removals.unshift(['banner', (await res.json()).data.id]);
-    assert.equal(await folderOf(secret), null);
-    assert.equal(await visitorStatus(secret), 403);
-  } finally {
+  const as = async (method, path, body) => {
+    const res = await call(method, path, body, token);
+    const text = await res.text();
+    assert.ok(res.status < 300, `${method} ${path}: ${res.status} ${text}`);
+    return text ? JSON.parse(text).data : null;
+  };
+  const remove = async () => {
     await call('DELETE', `users/${user.id}`);
     await call('DELETE', `policies/${policy.id}`);
-  }
-});
+  };
+  return { token, as, remove };
+}
+
+const EDITS_CATALOGUE = ['place', 'banner', 'product', 'product_files'].flatMap((collection) =>
+  ['create', 'read', 'update'].map((action) => [collection, action]),
+);
+const junctionRows = (product) =>
+  asAdmin(
+    'GET',
+    `items/product_files?filter[product_id][_eq]=${product.id}&fields=id,directus_files_id&sort=id`,
+  );
+
+// [what, the field refused, a record to save into (made by the admin), the save, what must stay as it was]
+const UNMOVABLE = [
+  [
+    'a new banner naming the picture by its id',
+    'image',
+    async () => null,
+    (file) => ({ method: 'POST', path: 'items/banner', body: { place: rosa.id, image: file.id } }),
+    () => asAdmin('GET', `items/banner?filter[place][_eq]=${rosa.id}&fields=id,image&sort=id&limit=-1`),
+  ],
+  [
+    "a banner's picture changed to it, given as an object with its id",
+    'image',
+    () => create('banner', { place: rosa.id, image: null }),
+    (file, banner) => ({
+      method: 'PATCH',
+      path: `items/banner/${banner.id}`,
+      body: { image: { id: file.id } },
+    }),
+    (banner) => asAdmin('GET', `items/banner/${banner.id}?fields=image`),
+  ],
+  [
+    "a place's logo changed to it",
+    'logo',
+    () => create('place', { url: `deny-${randomUUID().slice(0, 8)}`, name: 'Deny', dark_mode: false }),
+    (file, place) => ({ method: 'PATCH', path: `items/place/${place.id}`, body: { logo: file.id } }),
+    (place) => asAdmin('GET', `items/place/${place.id}?fields=logo`),
+  ],
+  [
+    'a new product with it among its images, as the admin app saves one',
+    'images',
+    async () => `Denied ${randomUUID().slice(0, 8)}`,
+    (file, name) => ({
+      method: 'POST',
+      path: 'items/product',
+      body: {
+        place: rosa.id,
+        name,
+        price: 1,
+        images: { create: [{ directus_files_id: { id: file.id } }], update: [], delete: [] },
+      },
+    }),
+    (name) => asAdmin('GET', `items/product?filter[name][_eq]=${encodeURIComponent(name)}&fields=id`),
+  ],
+  [
+    "a product's picture row changed to it",
+    'images',
+    async () => {
+      const shown = await upload('shown', folder);
+      const product = await create('product', {
+        place: rosa.id,
+        name: 'Row Swap',
+        price: 1,
+        images: { create: [{ directus_files_id: shown.id }], update: [], delete: [] },
+      });
+      const [row] = await junctionRows(product);
+      return { product, row };
+    },
+    (file, { product, row }) => ({
+      method: 'PATCH',
+      path: `items/product/${product.id}`,
+      body: { images: { create: [], update: [{ id: row.id, directus_files_id: file.id }], delete: [] } },
+    }),
+    ({ product }) => junctionRows(product),
+  ],
+  [
+    'an image added to a product as a list of rows',
+    'images',
+    () => create('product', { place: rosa.id, name: 'List Picture', price: 1 }),
+    (file, product) => ({
+      method: 'PATCH',
+      path: `items/product/${product.id}`,
+      body: { images: [{ directus_files_id: file.id }] },
+    }),
+    (product) => junctionRows(product),
+  ],
+  [
+    'a junction row written through the API',
+    'directus_files_id',
+    () => create('product', { place: rosa.id, name: 'Junction Denied', price: 1 }),
+    (file, product) => ({
+      method: 'POST',
+      path: 'items/product_files',
+      body: { product_id: product.id, directus_files_id: file.id },
+    }),
+    (product) => junctionRows(product),
+  ],
+];
+
+for (const [what, field, prepare, save, stored] of UNMOVABLE) {
+  test(`a Data Studio user who may not move files is refused ${what}, and the file stays private`, async () => {
+    const user = await editor([...EDITS_CATALOGUE, ['directus_files', 'read']]);
+    try {
+      const secret = await upload('contract');
+      const record = await prepare();
+      const before = await stored(record);
+      const { method, path, body } = save(secret, record);
+      const res = await call(method, path, body, user.token);
+      const text = await res.text();
+      assert.equal(res.status, 400, text);
+      const [error, ...more] = JSON.parse(text).errors;
+      assert.deepEqual(more, []);
+      assert.equal(error.extensions.code, 'FAILED_VALIDATION');
+      assert.equal(error.extensions.field, field);
+      assert.match(
+        error.message,
+        new RegExp(`^Validation failed for field "${field}"\\. The picture is outside`),
+      );
+      assert.deepEqual(await stored(record), before, 'nothing of the save was written');
+      assert.equal(await folderOf(secret), null);
+      assert.equal(await visitorStatus(secret), 403);
+    } finally {
+      await user.remove();
+    }
+  });
+}
+
+const BANNERS = [
+  ['banner', 'create'],
+  ['banner', 'read'],
+];
+// [who saves a banner naming a file, their rights on files, who uploaded the file and where, saved?]
+const MOVERS = [
+  ['a user who may update files', [['directus_files', 'update']], 'admin', true],
+  [
+    'a user who may update only the titles of files',
+    [['directus_files', 'update', { fields: ['title'] }]],
+    'admin',
+    false,
+  ],
+  [
+    'a user who may update the files they uploaded, naming one of theirs',
+    [
+      ['directus_files', 'create'],
+      ['directus_files', 'update', { permissions: { uploaded_by: { _eq: '$CURRENT_USER' } } }],
+    ],
+    'them',
+    true,
+  ],
+  [
+    'a user who may update the files they uploaded, naming one of the admin',
+    [
+      ['directus_files', 'create'],
+      ['directus_files', 'update', { permissions: { uploaded_by: { _eq: '$CURRENT_USER' } } }],
+    ],
+    'admin',
+    false,
+  ],
+  ['a user who may not update files, naming one already in the catalogue', [], 'catalogue', true],
+];
+
+for (const [who, rights, uploader, saved] of MOVERS) {
+  test(`${who} is ${saved ? 'saved, the picture visible' : 'refused, the picture private'}`, async () => {
+    const user = await editor([...BANNERS, ['directus_files', 'read'], ...rights]);
+    try {
+      const file =
+        uploader === 'them'
+          ? await upload('theirs', null, user.as)
+          : await upload('picture', uploader === 'catalogue' ? folder : null);
+      const res = await call('POST', 'items/banner', { place: rosa.id, image: file.id }, user.token);
+      const text = await res.text();
+      assert.equal(res.status, saved ? 200 : 400, text);
+      if (saved) removals.unshift(['banner', JSON.parse(text).data.id]);
+      else assert.equal(JSON.parse(text).errors[0].extensions.field, 'image');
+      assert.equal(await folderOf(file), saved ? folder : null);
+      assert.equal(await visitorStatus(file), saved ? 200 : 403);
+    } finally {
+      await user.remove();
+    }
+  });
+}
 
 test('every field of the catalogue has a note, in the order and with the pickers the app needs', async () => {
   const collections = await asAdmin('GET', 'collections?limit=-1');

@@ -3,7 +3,10 @@
 // it (or a replacement of a file in it) or by a move into it (one file or a batch, as provisioning moves
 // them), its stored bytes are rewritten without that metadata and its record is brought in line.
 // Visitors may read only the files in that folder, so a file that a place, a banner or a product is saved
-// with (a logo chosen from elsewhere in the library, say) is moved into it as the record is saved.
+// with (a logo chosen from elsewhere in the library, say) is moved into it as the record is saved, by the one
+// who saved it. Someone who may not move that file is refused the save, before anything is written, with
+// Directus's own validation error naming the field: saved, the record would show visitors a picture they
+// are refused.
 import { createRequire } from 'node:module';
 import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
@@ -24,10 +27,11 @@ async function directusParts() {
   const sharp = (await load('sharp')).default;
   const { getStorage } = await load('@directus/api/storage/index');
   const { getMetadata } = await load('@directus/api/services/files/utils/get-metadata');
-  for (const [name, part] of Object.entries({ sharp, getStorage, getMetadata })) {
+  const { createError } = await load('@directus/errors');
+  for (const [name, part] of Object.entries({ sharp, getStorage, getMetadata, createError })) {
     if (typeof part !== 'function') throw new Error(`${name} is not where Directus 11.17 keeps it`);
   }
-  return { sharp, getStorage, getMetadata };
+  return { sharp, getStorage, getMetadata, createError };
 }
 
 async function readAll(stream) {
@@ -49,6 +53,45 @@ const folderOf = (payload) =>
     : payload?.folder;
 
 const parts = await directusParts();
+
+// The code and status of Directus's own field validation, so the admin app shows it on the field and API
+// clients treat it as any other refused value.
+const MoveError = parts.createError(
+  'FAILED_VALIDATION',
+  ({ field }) =>
+    `Validation failed for field "${field}". The picture is outside the "${CATALOGUE_FOLDER}" folder, where ` +
+    'visitors can see it, and this user may not move it there: choose a picture from that folder, or upload it ' +
+    'through this field.',
+  400,
+);
+// What Directus throws when the one asking may not make a change: no right to it, or a value their rules refuse.
+const REFUSALS = new Set(['FORBIDDEN', 'FAILED_VALIDATION']);
+const refusal = (err) =>
+  Array.isArray(err) ? err.length > 0 && err.every(refusal) : REFUSALS.has(err?.code);
+// Thrown to roll a trial move back.
+const TRIAL = Symbol('trial move');
+
+// A file as a payload names it: its id, or the file itself with its id (a new file has none yet).
+const fileId = (value) =>
+  typeof value === 'string' ? value : typeof value?.id === 'string' ? value.id : null;
+
+/** The files a save of `collection` names in `payload`, as the admin app and the API send them. */
+function namedFiles(collection, field, payload) {
+  const value = payload[field];
+  if (collection !== 'product') return [fileId(value)].filter(Boolean);
+  // A product's pictures are junction rows: a list of them, or the admin app's create/update/delete lists.
+  // A row given by its key alone (a number) keeps the file it already has.
+  const rows = Array.isArray(value)
+    ? value
+    : value && typeof value === 'object'
+      ? [
+          ...(Array.isArray(value.create) ? value.create : []),
+          ...(Array.isArray(value.update) ? value.update : []),
+        ]
+      : [];
+  const file = PRODUCT_PICTURES[2];
+  return rows.map((row) => (row && typeof row === 'object' ? fileId(row[file]) : null)).filter(Boolean);
+}
 
 // Which field of a record's payload names its file, by collection: a save that leaves it out changes no
 // reference (a product's pictures change through its junction rows, which are saved, and heard, on their own).
@@ -156,7 +199,8 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
   let lastGather = Promise.resolve();
 
   // The move is made as the one who saved the record: someone who may not move a file (a Data Studio user
-  // without that right) cannot make a private file public by naming it in a product.
+  // without that right) cannot make a private file public by naming it in a product. Their save was refused
+  // above; a move that fails here all the same (the file's rights changed in between) leaves a log line.
   async function gather(collection, keys, accountability) {
     const folder = await catalogueFolder(database);
     if (folder === null) return;
@@ -191,8 +235,58 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
     lastGather = done;
   }
 
+  // Whether the one saving may move the files the save names into the catalogue, asked before the save is
+  // written. The move itself is tried, as they would make it after the save, and rolled back: the same
+  // Directus checks decide both (the right to update files, to that field, to those files by their
+  // conditions, the values their rules allow), so a save is refused exactly when its move would fail.
+  // Inside the save's transaction (a create, or a junction row of a product) the trial is a savepoint of it.
+  async function refuseUnmovable(
+    collection,
+    field,
+    payload,
+    { database: knex = database, accountability, schema },
+  ) {
+    if (!accountability || accountability.admin === true) return;
+    if (payload === null || typeof payload !== 'object' || !(field in payload)) return;
+    const ids = [...new Set(namedFiles(collection, field, payload))];
+    if (ids.length === 0) return;
+    const folder = await catalogueFolder(knex);
+    if (folder === null) return;
+    const outside = [];
+    for (const part of chunks(ids)) {
+      const rows = await knex('directus_files')
+        .select('id')
+        .whereIn('id', part)
+        .andWhere((q) => q.whereNull('folder').orWhereNot('folder', folder));
+      for (const row of rows) outside.push(row.id);
+    }
+    if (outside.length === 0) return;
+    schema ??= await getSchema();
+    try {
+      await knex.transaction(async (trx) => {
+        const service = new services.FilesService({ knex: trx, schema, accountability });
+        for (const part of chunks(outside)) {
+          await service.updateMany(part, { folder }, { emitEvents: false, autoPurgeCache: false });
+        }
+        throw TRIAL;
+      });
+    } catch (err) {
+      if (err === TRIAL) return;
+      if (refusal(err)) throw new MoveError({ field, path: [], type: 'catalogue_folder' });
+      throw err;
+    }
+  }
+
   for (const collection of REFERENCING.keys()) {
     const field = REFERENCING.get(collection);
+    filter(`${collection}.items.create`, async (payload, _meta, context) => {
+      await refuseUnmovable(collection, field, payload, context);
+      return payload;
+    });
+    filter(`${collection}.items.update`, async (payload, _meta, context) => {
+      await refuseUnmovable(collection, field, payload, context);
+      return payload;
+    });
     // Only a save that names a picture queues a move: an import of records without pictures leaves
     // visitors' reads waiting for nothing.
     action(`${collection}.items.create`, ({ key, payload }, { accountability }) => {
