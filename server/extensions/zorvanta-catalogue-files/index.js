@@ -105,6 +105,19 @@ function chunks(list) {
   return out;
 }
 
+/** Of the files `ids`, those not in the catalogue folder (`folder`), as `knex` sees them. */
+async function outsideCatalogue(knex, ids, folder) {
+  const outside = [];
+  for (const part of chunks(ids)) {
+    const rows = await knex('directus_files')
+      .select('id')
+      .whereIn('id', part)
+      .andWhere((q) => q.whereNull('folder').orWhereNot('folder', folder));
+    for (const row of rows) outside.push(row.id);
+  }
+  return outside;
+}
+
 /** The files that the records `keys` of `collection` refer to, without repeats. */
 async function referencedFiles(knex, schema, collection, keys) {
   const found = new Set();
@@ -206,14 +219,7 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
     if (folder === null) return;
     const schema = await getSchema();
     const files = await referencedFiles(database, schema, collection, keys);
-    const outside = [];
-    for (const part of chunks(files)) {
-      const rows = await database('directus_files')
-        .select('id')
-        .whereIn('id', part)
-        .andWhere((q) => q.whereNull('folder').orWhereNot('folder', folder));
-      for (const row of rows) outside.push(row.id);
-    }
+    const outside = await outsideCatalogue(database, files, folder);
     if (outside.length === 0) return;
     const service = new services.FilesService({ knex: database, schema, accountability });
     for (const part of chunks(outside)) await service.updateMany(part, { folder });
@@ -252,14 +258,7 @@ export default ({ action, filter }, { services, database, getSchema, logger }) =
     if (ids.length === 0) return;
     const folder = await catalogueFolder(knex);
     if (folder === null) return;
-    const outside = [];
-    for (const part of chunks(ids)) {
-      const rows = await knex('directus_files')
-        .select('id')
-        .whereIn('id', part)
-        .andWhere((q) => q.whereNull('folder').orWhereNot('folder', folder));
-      for (const row of rows) outside.push(row.id);
-    }
+    const outside = await outsideCatalogue(knex, ids, folder);
     if (outside.length === 0) return;
     schema ??= await getSchema();
     try {
