@@ -21,6 +21,11 @@ const { contentOrigin, preconnectTags, storedThemeTag } = require('./web_head.cj
  */
 const FIRST_LOAD_BUDGET = 220 * 1024;
 
+// The global through which Metro's prefetch asks Expo's loader for a chunk, which the app's chunk capture
+// (src/platform/web_build/code_fetch/) takes over for the length of a prefetch. A Metro or Expo that names it
+// otherwise would leave the capture listening to nothing, and every prefetch would run its chunk again.
+const CHUNK_LOADER_GLOBAL = '__loadBundleAsync';
+
 /** The scripts that index.html loads by itself, in its order: their paths as written. */
 function startScripts(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((match) => match[1]);
@@ -59,6 +64,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
   const scripts = startScripts(html);
   if (scripts.length === 0) problems.push('Eager compile hint (eager_compile.cjs): the page loads no script');
   let gzip = 0;
+  let loaderNamed = false;
   for (const script of scripts) {
     const file = join(dir, script.replace(/^\//, ''));
     if (!existsSync(file)) {
@@ -67,9 +73,15 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
     }
     const code = readFileSync(file);
     gzip += gzipSync(code, { level: 9 }).length;
+    loaderNamed ||= code.includes(CHUNK_LOADER_GLOBAL);
     if (!code.subarray(0, HINT.length).equals(Buffer.from(HINT))) {
       problems.push(`Eager compile hint (eager_compile.cjs): ${script} does not start with ${HINT.trim()}`);
     }
+  }
+  if (scripts.length > 0 && !loaderNamed) {
+    problems.push(
+      `Chunk capture (code_fetch): no start-up script names Metro's chunk loader ${CHUNK_LOADER_GLOBAL}`,
+    );
   }
   if (gzip > budget) {
     problems.push(

@@ -36,7 +36,8 @@ function writeExport(dir: string, { head, files, loads }: Export) {
 const asBuilt = (): Export => ({
   head: headTags(),
   files: {
-    [runtime]: `${HINT}var runtime;`,
+    // Expo's loader, by the global name Metro's prefetch asks for it.
+    [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=function(){};`,
     [entry]: `${HINT}__d(function(){});`,
     // Loaded on demand: no hint, and no part of the first load.
     [later]: 'x'.repeat(300_000),
@@ -94,6 +95,11 @@ describe('checkWebExport', () => {
       'a page that loads a script the export does not hold',
       (built) => ({ ...built, loads: [...built.loads, '/_expo/static/js/web/gone-4.js'] }),
       'the page loads /_expo/static/js/web/gone-4.js, which the export does not hold',
+    ],
+    [
+      'a chunk loader that goes by another name',
+      (built) => ({ ...built, files: { ...built.files, [runtime]: `${HINT}globalThis.__loadChunk=1;` } }),
+      "Chunk capture (code_fetch): no start-up script names Metro's chunk loader __loadBundleAsync",
     ],
     [
       'a page that loads no script',

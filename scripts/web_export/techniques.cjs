@@ -104,7 +104,7 @@ const techniques = [
     breaks:
       'the global renamed: the prefetch runs the chunk as a script again (a long task), or fetches nothing',
     noticed:
-      'the journey "never waits for code" sees the carousel chunk downloaded, not run, then answered from the cache',
+      'the export check finds no start-up script naming the global; the journey "never waits for code" sees the carousel chunk downloaded, not run, then answered from the cache',
   },
   {
     name: 'Tree shaking and inline requires',
