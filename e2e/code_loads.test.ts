@@ -24,6 +24,16 @@ async function refusedMore(page: Page, chunks: CodeChunks, before: number): Prom
   await drawn(page);
 }
 
+/** Opens Café Rosa's dashboard with the carousel's chunk refused, once the app has asked for it. */
+async function dashboardWithoutCarousel(page: Page, chunks: CodeChunks): Promise<void> {
+  await chunks.refuse('carousel');
+  await page.goto(`/${rosa.url}`);
+  const before = chunks.imports;
+  await page.getByRole('button', { name: rosa.welcome_button }).click();
+  await expect(dashboard(page)).toBeVisible();
+  await refusedMore(page, chunks, before);
+}
+
 /** The browser loses its network for a moment and finds it again, as it does out of a tunnel. */
 async function backOnline(page: Page): Promise<void> {
   await page.context().setOffline(true);
@@ -57,12 +67,7 @@ test.describe('code that cannot be fetched', () => {
     page,
     codeChunks,
   }) => {
-    await codeChunks.refuse('carousel');
-    await page.goto(`/${rosa.url}`);
-    const before = codeChunks.imports;
-    await page.getByRole('button', { name: rosa.welcome_button }).click();
-    await expect(dashboard(page)).toBeVisible();
-    await refusedMore(page, codeChunks, before);
+    await dashboardWithoutCarousel(page, codeChunks);
     // The rest of the dashboard is all there; only the banners wait.
     await expect(page.getByTestId('banner-carousel-placeholder')).toBeVisible();
     await expect(page.getByTestId('banner-carousel')).toHaveCount(0);
@@ -94,12 +99,7 @@ test.describe('code that cannot be fetched', () => {
     page,
     codeChunks,
   }) => {
-    await codeChunks.refuse('carousel');
-    await page.goto(`/${rosa.url}`);
-    const before = codeChunks.imports;
-    await page.getByRole('button', { name: rosa.welcome_button }).click();
-    await expect(dashboard(page)).toBeVisible();
-    await refusedMore(page, codeChunks, before);
+    await dashboardWithoutCarousel(page, codeChunks);
     await expect(page.getByTestId('banner-carousel-placeholder')).toBeVisible();
 
     codeChunks.allow();
