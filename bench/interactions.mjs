@@ -251,13 +251,30 @@ const STEPS = [
     key: 'pull',
     label: 'pull to refresh (drag)',
     // The pull starts from the list's top, where the visitor scrolls back to first.
-    before: (page) => page.getByTestId('dashboard-list').evaluate((list) => list.scrollTo({ top: 0 })),
+    async before(page) {
+      const list = page.getByTestId('dashboard-list');
+      await list.evaluate((element) => element.scrollTo({ top: 0 }));
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="dashboard-list"]')?.scrollTop === 0,
+        null,
+        wait,
+      );
+    },
     async act(page, step) {
-      step.answered = page.waitForResponse((response) => response.url().endsWith('/graphql'), wait);
+      // A pull the page does not take as one sends nothing: that is a figure too, not a broken run.
+      step.asked = page
+        .waitForRequest((request) => request.url().endsWith('/graphql'), { timeout: 15_000 })
+        .then(
+          (request) => request,
+          () => undefined,
+        );
       await drag(page, page.getByTestId('dashboard-list'), 220);
     },
     async ready(page, step) {
-      await step.answered;
+      const request = await step.asked;
+      step.refreshed = request !== undefined;
+      if (request === undefined) return;
+      await request.response();
       await gone(page.getByTestId('refresh-spinner'));
     },
     drag: true,
@@ -356,6 +373,7 @@ async function journey(url, { traceDir, prefix } = {}) {
       await settle(page, network);
       if (tracePath) await browser.stopTracing();
       results[step.key] = figures(await page.evaluate(() => window.__taps), mark, step);
+      if (step.refreshed !== undefined) results[step.key].refreshed = step.refreshed;
       if (tracePath && results[step.key].tap <= SLOW_TAP) rmSync(tracePath, { force: true });
     }
     return results;
@@ -402,9 +420,11 @@ function report(projects, results) {
       const versus =
         index === 0 ? '' : `   ${ratio(f.tap, base.tap).padEnd(6)} ${ratio(f.shown, base.shown)}`;
       console.log(
-        `${step.label.padEnd(30)}${ms(f.tap).padStart(8)}${String(f.longTasks).padStart(12)}${ms(f.longest).padStart(9)}${ms(f.shown).padStart(8)}${ms(f.complete).padStart(10)}${versus}`,
+        `${step.label.padEnd(30)}${ms(f.tap).padStart(8)}${String(f.longTasks).padStart(12)}${f.longest.toFixed(0).padStart(9)}${ms(f.shown).padStart(8)}${ms(f.complete).padStart(10)}${versus}`,
       );
     }
+    const refreshed = results[index].filter((round) => round.pull.refreshed).length;
+    console.log(`  the pull sent its refresh in ${refreshed} of ${ROUNDS} rounds`);
     console.log('  taps by round:');
     for (const step of STEPS) console.log(`    ${step.key.padEnd(14)}${figuresOf[step.key].rounds}`);
     const missed = (met) => (met ? 'met' : 'MISSED');
@@ -455,7 +475,7 @@ try {
       const traced = await journey(url, { traceDir: dir, prefix: String(index + 1) });
       const slow = STEPS.filter((step) => traced[step.key].tap > SLOW_TAP).map((step) => step.key);
       console.log(
-        `\ntraces of [${index + 1}]'s taps over ${SLOW_TAP} ms in ${dir}: ${slow.length ? slow.map((key) => `${index + 1}-${key}.json`).join(' ') : 'none'}`,
+        `\ntraces of [${index + 1}]'s taps over ${SLOW_TAP} ms in ${dir}: ${slow.length ? slow.map((key) => `${index + 1}-${key}.json (${ms(traced[key].tap)} ms)`).join(' ') : 'none'}`,
       );
     }
   }
