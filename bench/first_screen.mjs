@@ -141,7 +141,9 @@ async function finalFace() {
   const faces = [...document.fonts].filter(
     (face) => face.status === 'loaded' && face.family.replace(/^["']|["']$/g, '') === family,
   );
-  const face = faces.find((candidate) => candidate.weight === style.fontWeight) ?? faces[0];
+  // A face's weight may be a keyword where the computed style always has the number.
+  const weight = (value) => ({ normal: '400', bold: '700' })[value] ?? value;
+  const face = faces.find((candidate) => weight(candidate.weight) === weight(style.fontWeight)) ?? faces[0];
   const fontFiles = performance
     .getEntriesByType('resource')
     .filter((entry) => /\.(woff2?|ttf|otf)(\?|$)/.test(entry.name));
