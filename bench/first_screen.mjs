@@ -153,7 +153,8 @@ async function finalFace() {
     face: {
       family,
       system: face === undefined,
-      inAt: face === undefined ? 0 : (seen.faces.get(face) ?? 0),
+      // NaN: a face the page has that came in by no way watched here; neither in time nor late.
+      inAt: face === undefined ? 0 : (seen.faces.get(face) ?? NaN),
       lastFontFile: Math.max(0, ...fontFiles.map((entry) => entry.responseEnd)),
     },
   };
@@ -230,14 +231,16 @@ function faceLine(entries) {
   if (system)
     return `in its final face (${family}, the system's) in ${inFace.length} of ${entries.length} rounds`;
   const late = entries.filter((entry) => entry.face.inAt > entry.drawn);
+  const unknown = entries.filter((entry) => Number.isNaN(entry.face.inAt)).length;
   const swap =
     late.length === 0
       ? ''
       : `; otherwise drawn again when the face swapped in, ${median(late.map((entry) => entry.face.inAt - entry.drawn)).toFixed(0)} ms after (median)`;
   return (
     `in its final face (${family}) in ${inFace.length} of ${entries.length} rounds: the face in at ` +
-    `${median(entries.map((entry) => entry.face.inAt)).toFixed(0)} ms, the last font file at ` +
-    `${median(entries.map((entry) => entry.face.lastFontFile)).toFixed(0)} ms (medians)${swap}`
+    `${median(entries.map((entry) => entry.face.inAt).filter((at) => !Number.isNaN(at))).toFixed(0)} ms, the last font file at ` +
+    `${median(entries.map((entry) => entry.face.lastFontFile)).toFixed(0)} ms (medians)${swap}` +
+    (unknown === 0 ? '' : `; in ${unknown} rounds the face came in unseen`)
   );
 }
 
