@@ -2,7 +2,8 @@
 import { act } from 'react';
 
 import { Repository } from '@/repositories/repository';
-import { enlargeScale, pageTransitionEase } from '@/utils/carousel_math';
+import { enlargeScale } from '@/utils/carousel_math';
+import { pageTransitionEase } from '@/utils/carousel_math_moves';
 import { FRAME_MS, refreshEvery16ms } from '@testing/display_frames';
 import { domRootPerTest } from '@testing/dom_root';
 
@@ -96,9 +97,15 @@ function pointer(type: string, clientX: number, clientY = 100, pointerType = 'mo
   act(() => void frame().dispatchEvent(event));
 }
 
+/** A finger going down or up, the fingers still down afterwards counted as the browser counts them. */
 function touches(type: 'touchstart' | 'touchend', fingersLeft: number) {
+  const finger = (identifier: number) => ({ identifier, target: frame(), pageX: 200, pageY: 100 });
+  const changed = type === 'touchstart' ? fingersLeft - 1 : fingersLeft;
   const event = new Event(type, { bubbles: true });
-  Object.defineProperty(event, 'touches', { value: { length: fingersLeft } });
+  Object.defineProperties(event, {
+    touches: { value: Array.from({ length: fingersLeft }, (_, i) => finger(i)) },
+    changedTouches: { value: [finger(changed)] },
+  });
   act(() => void frame().dispatchEvent(event));
 }
 

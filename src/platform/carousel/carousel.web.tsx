@@ -9,15 +9,17 @@ import {
   autoplayPeriodMs,
   bannerHeight,
   firstBannerPage,
-  pageLayout,
-  pageTransitionEase,
   pageTransitionMs,
   pageWidthFraction,
   productImageHeight,
+} from '@/utils/carousel_math';
+import {
+  pageLayout,
+  pageTransitionEase,
   snapDurationMs,
   snapPage,
   wrapIndex,
-} from '@/utils/carousel_math';
+} from '@/utils/carousel_math_moves';
 
 import type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
 
