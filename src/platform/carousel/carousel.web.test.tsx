@@ -250,6 +250,27 @@ describe('the web carousel auto-play', () => {
     expect(page('Banner 4 of 5').distance).toBeLessThan(0);
   });
 
+  it('turns one page per period after a time without frames, as in a hidden tab', () => {
+    show();
+    // The frames asked for while hidden are held back, and run once the tab is shown again.
+    const held: FrameRequestCallback[] = [];
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      held.push(callback);
+      return 0;
+    });
+    advanceTo(12100);
+    expectShaped(page('Banner 3 of 5'), 0);
+
+    frames.mockRestore();
+    refreshEvery16ms();
+    for (const callback of held) requestAnimationFrame(callback);
+    advanceTo(12100 + FRAME_MS + 400);
+    // The third change under way: from the fourth banner to the fifth, not from the third to the sixth.
+    expect(page('Banner 1 of 5').distance).toBeCloseTo(1 - pageTransitionEase(0.5), 2);
+    advanceTo(12900);
+    expect(exposedLabels()).toEqual(['Banner 1 of 5']);
+  });
+
   it('keeps its rhythm when drawn again with the same banners', () => {
     show();
     advanceTo(3000);

@@ -290,10 +290,13 @@ class CarouselMotion {
     this.timer = undefined;
   }
 
-  // The period runs from the start of one change to the start of the next.
+  // The period runs from the start of one change to the start of the next. A change still under way then
+  // had no frames (a browser draws none in a hidden tab): it is done at once, so the pages never race
+  // through several banners in one change when the tab is shown again.
   private readonly advance = () => {
     this.timer = setTimeout(this.advance, autoplayPeriodMs);
-    this.moveTo((this.heading ?? Math.round(this.position)) + 1, pageTransitionMs);
+    if (this.heading !== undefined) this.position = this.heading;
+    this.moveTo(Math.round(this.position) + 1, pageTransitionMs);
   };
 
   private moveTo(target: number, durationMs: number): void {
