@@ -70,17 +70,11 @@ const techniques = [
   },
   {
     name: 'Animated lists left out',
-    files: [
-      'scripts/web_export/web_modules.cjs',
-      'src/platform/web_build/stand_ins/animated_lists.web.tsx',
-      'src/platform/web_build/stand_ins/gesture_flat_list.web.ts',
-    ],
-    touches:
-      "react-native-web's Animated.js list imports, Reanimated's Animated.js FlatList, gesture handler's findNodeHandle.web.js FlatList check",
-    checkedAgainst:
-      'react-native-web 0.21.4, react-native-reanimated 4.3.1, react-native-gesture-handler 2.31.2',
+    files: ['scripts/web_export/web_modules.cjs', 'src/platform/web_build/stand_ins/animated_lists.web.tsx'],
+    touches: "react-native-web's Animated.js list imports",
+    checkedAgainst: 'react-native-web 0.21.4',
     saves:
-      '15 KB gzip of the first load, the three together (the virtualized list waits for the later screens)',
+      'the virtualized list waits for the later screens (15 KB gzip of the first load with two redirects since gone, not measured alone)',
     breaks: 'a file or an import renamed: the list machinery back in the first load',
     noticed: 'the export throws naming the redirect; the byte budget',
   },

@@ -36,23 +36,6 @@ const redirects = [
     every: true,
     file: path.join(standIns, 'animated_lists.web.tsx'),
   },
-  {
-    name: "Reanimated's animated FlatList",
-    library: 'react-native-reanimated',
-    checkedAgainst: '4.3.1',
-    from: libraryFile('react-native-reanimated', 'lib', 'module', 'Animated\\.js'),
-    names: ['./component/FlatList'],
-    file: path.join(standIns, 'animated_lists.web.tsx'),
-  },
-  {
-    name: "gesture handler's FlatList check",
-    library: 'react-native-gesture-handler',
-    checkedAgainst: '2.31.2',
-    from: libraryFile('react-native-gesture-handler', 'lib', 'module', 'findNodeHandle\\.web\\.js'),
-    // react-native-web's Babel plugin rewrites the import to the one export's own file before Metro sees it.
-    names: ['react-native', 'react-native-web/dist/exports/FlatList'],
-    file: path.join(standIns, 'gesture_flat_list.web.ts'),
-  },
   // Every file of a folder that imports `color` is named: Metro keeps one answer for a package's name per
   // importing folder, so two files beside each other cannot be answered differently.
   {

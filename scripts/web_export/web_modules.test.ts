@@ -11,10 +11,7 @@ const stackCard = join(modules, '@react-navigation/stack/lib/module/views/Stack/
 const lists = join(standIns, 'animated_lists.web.tsx');
 const interactions = join(standIns, 'stack_interaction_manager.web.ts');
 const stackScreens = join(modules, '@react-navigation/stack/lib/module/views/Screens.js');
-const reanimated = join(modules, 'react-native-reanimated/lib/module/Animated.js');
 const stackView = join(modules, '@react-navigation/stack/lib/module/views/Stack/StackView.js');
-const gestureNodes = join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.web.js');
-const gestureList = join(standIns, 'gesture_flat_list.web.ts');
 const navigationColor = join(standIns, 'navigation_color.web.ts');
 const elements = join(modules, '@react-navigation/elements/lib/module');
 // The first screen's views that ask the `color` package about a colour.
@@ -43,33 +40,6 @@ describe('webReplacement', () => {
       'FlatList from another file',
       join(modules, 'react-native-web/dist/exports/FlatList/index.js'),
       './components/AnimatedFlatList',
-      undefined,
-    ],
-    ["Reanimated's FlatList", reanimated, './component/FlatList', lists],
-    ["Reanimated's ScrollView", reanimated, './component/ScrollView', undefined],
-    [
-      'FlatList from another Reanimated file',
-      join(modules, 'react-native-reanimated/lib/module/index.js'),
-      './component/FlatList',
-      undefined,
-    ],
-    ["gesture handler's web findNodeHandle", gestureNodes, 'react-native', gestureList],
-    [
-      "gesture handler's web findNodeHandle, as react-native-web's Babel plugin names it",
-      gestureNodes,
-      'react-native-web/dist/exports/FlatList',
-      gestureList,
-    ],
-    [
-      'another react-native-web export from the same file',
-      gestureNodes,
-      'react-native-web/dist/exports/View',
-      undefined,
-    ],
-    [
-      "gesture handler's other findNodeHandle",
-      join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.js'),
-      'react-native',
       undefined,
     ],
     // The stack's header container and its react-native-screens are its own again: they saved too little.
@@ -113,8 +83,7 @@ describe('webReplacement', () => {
   });
 
   it('names files that exist', () => {
-    for (const file of [lists, interactions, gestureList, navigationColor])
-      expect(existsSync(file)).toBe(true);
+    for (const file of [lists, interactions, navigationColor]) expect(existsSync(file)).toBe(true);
   });
 
   // The stand-in answers only these of the package's questions.
@@ -133,14 +102,6 @@ describe('webReplacement', () => {
         ),
       ),
     );
-  });
-
-  // The stand-in offers only what gesture handler takes from react-native there.
-  it("gesture handler's web findNodeHandle takes only FlatList from react-native", () => {
-    const code = readFileSync(gestureNodes, 'utf8');
-    expect(code.match(/from 'react-native'/g)).toHaveLength(1);
-    expect(code).toContain("import { FlatList } from 'react-native';");
-    expect(code).toContain('viewRef._listRef._scrollRef.firstChild');
   });
 });
 
@@ -176,8 +137,6 @@ const asBuilt: Record<string, Imports> = {
       'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView.js',
     ),
   },
-  [reanimated]: { './component/FlatList': lists },
-  [gestureNodes]: { 'react-native-web/dist/exports/FlatList': gestureList },
   ...Object.fromEntries(colourViews.map((view) => [view, { color: navigationColor }])),
 };
 asBuilt[stackCard] = { ...asBuilt[stackCard], '../InteractionManager': interactions };
@@ -192,13 +151,13 @@ describe('checkRedirects', () => {
   it.each<[string, Record<string, Imports>, RegExp]>([
     [
       'a library file moved away',
-      without(reanimated),
-      /"Reanimated's animated FlatList".*no module of the export/,
+      without(stackCard),
+      /"the stack's InteractionManager".*no module of the export/,
     ],
     [
       'an import renamed',
-      { ...asBuilt, [gestureNodes]: { 'react-native-web/dist/exports/VirtualizedList': gestureList } },
-      /"gesture handler's FlatList check".*no longer imports react-native or/,
+      { ...asBuilt, [stackCard]: { color: navigationColor, '../InteractionManagerShim': interactions } },
+      /"the stack's InteractionManager".*no longer imports \.\.\/InteractionManager/,
     ],
     [
       'one of two imports renamed',

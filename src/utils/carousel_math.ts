@@ -1,7 +1,8 @@
 /**
- * The banner carousel's numbers and curves, kept free of React and of the carousel library so they can be
- * tested directly. The functions are worklets: the carousel calls them on the UI thread for every frame of
- * every visible page, and a worklet can only call other worklets.
+ * The carousels' numbers and curves, kept free of React and of any carousel code so they can be tested
+ * directly and shared by the phones' carousel and the browser's. The functions are worklets: the phones'
+ * carousel calls them on the UI thread for every frame of every visible page, and a worklet can only call
+ * other worklets.
  */
 
 import { cubicBezierEase } from './easing';

@@ -4,11 +4,11 @@ import { backgroundLoads } from '@/utils/background_loads';
 import type { Preparation } from '@/utils/prepare_ahead';
 import { preloadable } from '@/widgets/preloadable';
 
-// The carousels bring Reanimated with them, the largest library of the web build: loading them on demand
-// keeps both out of the first screen's download. The background loads only download their chunk, neither
-// compiling nor running it: that takes the main thread longer than any other chunk, and the welcome screen
-// must answer its tap meanwhile. It is compiled and run when the dashboard opens (every product page is
-// opened behind it), while the dashboard's queries are on the network.
+// The carousels are loaded on demand: on the phones they bring Reanimated and the carousel library, and in
+// the browser the first screen shows none. The background loads only download their chunk, neither
+// compiling nor running it, so the welcome screen has the main thread for its tap; it is compiled and run
+// when the dashboard opens (every product page is opened behind it), while the dashboard's queries are on
+// the network.
 let downloaded = false;
 const fetchCarousels = () =>
   void fetchCode(() => __prefetchImport('@/platform/carousel/carousel'))?.then(

@@ -24,6 +24,8 @@ import {
   productImageHeight,
 } from '@/utils/carousel_math';
 
+import type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
+
 /**
  * The carousels sit in pages that scroll up and down, and a finger that lands on a picture to scroll the page
  * must scroll it: the pan takes only sideways moves, and in a browser it leaves vertical ones to the page
@@ -40,12 +42,7 @@ const pageTransition: CarouselAnimation = {
   easing: Easing.bezier(...pageTransitionCurve),
 };
 
-export interface BannerCarouselViewProps {
-  names: readonly string[];
-  /** The carousel's own width; each page takes `pageWidthFraction` of it. */
-  width: number;
-  testID?: string;
-}
+export type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
 
 const bannerLabel = (position: number, count: number) => `Banner ${position} of ${count}`;
 
@@ -207,16 +204,6 @@ function useAutoplayHold(leadMs: number) {
   );
 
   return { held, onTouchStart, onTouchEnd };
-}
-
-export interface ProductCarouselViewProps {
-  /** The stored file name of each picture, in order; a picture without one keeps its page, empty. */
-  names: readonly (string | undefined)[];
-  /** The carousel's own width; each page takes `pageWidthFraction` of it. */
-  width: number;
-  /** Off while another screen covers the product page: nobody is there to watch the pictures turn. */
-  autoPlay: boolean;
-  testID?: string;
 }
 
 const imageLabel = (position: number, count: number) => `Image ${position} of ${count}`;
