@@ -7,20 +7,14 @@ const root = join(__dirname, '..', '..');
 const modules = join(root, 'node_modules');
 const standIns = join(root, 'src/platform/web_build/stand_ins');
 const animated = join(modules, 'react-native-web/dist/vendor/react-native/Animated/Animated.js');
-const stackCard = join(modules, '@react-navigation/stack/lib/module/views/Stack/Card.js');
 const lists = join(standIns, 'animated_lists.web.tsx');
-const interactions = join(standIns, 'stack_interaction_manager.web.ts');
-const stackScreens = join(modules, '@react-navigation/stack/lib/module/views/Screens.js');
 const reanimated = join(modules, 'react-native-reanimated/lib/module/Animated.js');
-const stackView = join(modules, '@react-navigation/stack/lib/module/views/Stack/StackView.js');
 const gestureNodes = join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.web.js');
 const gestureList = join(standIns, 'gesture_flat_list.web.ts');
 const navigationColor = join(standIns, 'navigation_color.web.ts');
 const elements = join(modules, '@react-navigation/elements/lib/module');
 // The first screen's views that ask the `color` package about a colour.
 const colourViews = [
-  stackCard,
-  join(modules, '@react-navigation/stack/lib/module/utils/getShadowStyle.js'),
   join(elements, 'Badge.js'),
   join(elements, 'Button.js'),
   join(elements, 'Header/Header.js'),
@@ -72,23 +66,6 @@ describe('webReplacement', () => {
       'react-native',
       undefined,
     ],
-    // The stack's header container and its react-native-screens are its own again: they saved too little.
-    ["the stack view's header container", stackView, '../Header/HeaderContainer.js', undefined],
-    ["the stack's InteractionManager", stackCard, '../InteractionManager', interactions],
-    [
-      "the stack's InteractionManager, Windows path",
-      stackCard.replace(/\//g, '\\'),
-      '../InteractionManager',
-      interactions,
-    ],
-    [
-      "the app's own InteractionManager import",
-      join(root, 'src/views/Card.js'),
-      '../InteractionManager',
-      undefined,
-    ],
-    ['react-native from the stack', stackCard, 'react-native', undefined],
-    ["the stack's react-native-screens", stackScreens, 'react-native-screens', undefined],
     [
       'react-native-screens from the tabs',
       join(modules, '@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js'),
@@ -101,7 +78,7 @@ describe('webReplacement', () => {
       'color',
       navigationColor,
     ]),
-    ["the stack card's other imports", stackCard, 'color-string', undefined],
+    ["a header's other imports", join(elements, 'Header/Header.js'), 'color-string', undefined],
     [
       'color from the tabs, which mix and darken',
       join(modules, '@react-navigation/bottom-tabs/lib/module/views/BottomTabItem.js'),
@@ -113,8 +90,7 @@ describe('webReplacement', () => {
   });
 
   it('names files that exist', () => {
-    for (const file of [lists, interactions, gestureList, navigationColor])
-      expect(existsSync(file)).toBe(true);
+    for (const file of [lists, gestureList, navigationColor]) expect(existsSync(file)).toBe(true);
   });
 
   // The stand-in answers only these of the package's questions.
@@ -180,7 +156,6 @@ const asBuilt: Record<string, Imports> = {
   [gestureNodes]: { 'react-native-web/dist/exports/FlatList': gestureList },
   ...Object.fromEntries(colourViews.map((view) => [view, { color: navigationColor }])),
 };
-asBuilt[stackCard] = { ...asBuilt[stackCard], '../InteractionManager': interactions };
 
 const without = (file: string) => Object.fromEntries(Object.entries(asBuilt).filter(([key]) => key !== file));
 
@@ -209,15 +184,14 @@ describe('checkRedirects', () => {
       "an import that became the library's own file",
       {
         ...asBuilt,
-        [stackCard]: {
-          color: navigationColor,
-          '../InteractionManager': join(
+        [gestureNodes]: {
+          'react-native-web/dist/exports/FlatList': join(
             modules,
-            '@react-navigation/stack/lib/module/views/InteractionManager.js',
+            'react-native-web/dist/exports/FlatList/index.js',
           ),
         },
       },
-      /"the stack's InteractionManager".*views\/InteractionManager\.js, not as src\/platform\/web_build\/stand_ins/,
+      /"gesture handler's FlatList check".*FlatList\/index\.js, not as src\/platform\/web_build\/stand_ins/,
     ],
     [
       'an import left unresolved',
