@@ -31,7 +31,15 @@ describe('the cards the web stack draws when its routes change', () => {
     ['a replaced screen stays beneath its replacement, still', 'a b', 'a c', 'a b~ c+'],
     ['a pop of several fades out only the top one', 'a b c', 'a', 'a c-'],
     ['a screen popped halfway through its fade in fades out from there', 'a b+', 'a', 'a b-'],
-    ['a screen pushed while another still leaves goes beneath it', 'a b-', 'a c', 'a c+ b-'],
+    ['a screen pushed while another still leaves comes in above it', 'a b-', 'a c', 'a b- c+'],
+    // Moving a screen's element in the page would lose its scroll positions.
+    [
+      'a screen pushed over one still fading in leaves the replaced one where it is',
+      'a b~ c+',
+      'a c d',
+      'a b~ c+ d+',
+    ],
+    ['a screen popped from over a replaced one stays where it is', 'a b~ c+ d', 'a c', 'a b~ c+ d-'],
     ['a replaced screen goes once nothing fades in over it', 'a b~ c+', 'a', 'a c-'],
     ['screens replaced in a row all wait beneath the last', 'a b~ c+', 'a d', 'a b~ c~ d+'],
     ['a route whose screen already shows keeps its phase', 'a b+', 'a b', 'a b+'],

@@ -25,37 +25,37 @@ const inStack = (card: StackCard<unknown>) => card.phase === 'entering' || card.
 
 /**
  * The cards to draw once the stack holds `routes` (bottom first), given the cards drawn before. The first
- * screen of all appears without a fade; every later one fades in. Only the screen that was on top fades
- * out or stays beneath its replacement: those that a pop of several took from under it go at once.
+ * screen of all appears without a fade; every later one fades in, drawn above every card there is. Only
+ * the screen that was on top fades out or stays beneath its replacement: those that a pop of several took
+ * from under it go at once. A card never moves among the others: moving a screen's element in the page
+ * would lose its scroll positions.
  */
 export function nextCards<T>(
   cards: readonly StackCard<T>[],
   routes: readonly StackEntry<T>[],
 ): StackCard<T>[] {
   const before = new Map(cards.map((card) => [card.key, card]));
-  const keys = new Set(routes.map((route) => route.key));
-  const kept = routes.map((route): StackCard<T> => {
-    const card = before.get(route.key);
-    const phase = card === undefined ? (cards.length === 0 ? 'shown' : 'entering') : card.phase;
-    return { key: route.key, value: route.value, phase: phase === 'leaving' ? 'entering' : phase };
-  });
+  const values = new Map(routes.map((route) => [route.key, route.value]));
+  const added = routes.filter((route) => !before.has(route.key));
   const top = cards.filter(inStack).at(-1);
-  const gone = (card: StackCard<T>) => !keys.has(card.key);
-  const leaving = cards.filter((card) => gone(card) && card.phase === 'leaving');
-  let replaced = cards.filter((card) => gone(card) && card.phase === 'replaced');
-  const entering = kept.findLastIndex((card) => card.phase === 'entering');
-  if (top !== undefined && gone(top)) {
-    if (entering >= 0 && before.get(kept[entering]!.key) === undefined) {
-      replaced = [...replaced, { ...top, phase: 'replaced' }];
-    } else {
-      leaving.push({ ...top, phase: 'leaving' });
+  const drawn: StackCard<T>[] = [];
+  for (const card of cards) {
+    if (values.has(card.key)) {
+      const phase = card.phase === 'leaving' ? 'entering' : card.phase;
+      drawn.push({ ...card, value: values.get(card.key) as T, phase });
+    } else if (card === top) {
+      drawn.push({ ...card, phase: added.length > 0 ? 'replaced' : 'leaving' });
+    } else if (card.phase === 'leaving' || card.phase === 'replaced') {
+      drawn.push(card);
     }
   }
+  for (const route of added) {
+    drawn.push({ key: route.key, value: route.value, phase: cards.length === 0 ? 'shown' : 'entering' });
+  }
   // A screen stays beneath the one that replaced it only while that one is still fading in.
-  if (entering < 0) replaced = [];
-  const below = entering < 0 ? kept : kept.slice(0, entering);
-  const above = entering < 0 ? [] : kept.slice(entering);
-  return [...below, ...replaced, ...above, ...leaving];
+  return drawn.some((card) => card.phase === 'entering')
+    ? drawn
+    : drawn.filter((card) => card.phase !== 'replaced');
 }
 
 /** The cards once the fade of the card `key` has ended. */
