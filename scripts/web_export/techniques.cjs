@@ -57,18 +57,6 @@ const techniques = [
       'the export check finds the script in the head; a journey sees the head\u2019s request taken and no second',
   },
   {
-    name: "The stack's InteractionManager",
-    files: [
-      'scripts/web_export/web_modules.cjs',
-      'src/platform/web_build/stand_ins/stack_interaction_manager.web.ts',
-    ],
-    touches: "`../InteractionManager` imported by @react-navigation/stack's views/Stack/Card.js",
-    checkedAgainst: '@react-navigation/stack 7.12.3',
-    saves: '30.8 KB gzip of the first load (the rest of react-native-web is left to tree shaking)',
-    breaks: 'the file or its import renamed: the redirect meets nothing',
-    noticed: 'the export throws naming the redirect (its graph check)',
-  },
-  {
     name: 'Animated lists left out',
     files: ['scripts/web_export/web_modules.cjs', 'src/platform/web_build/stand_ins/animated_lists.web.tsx'],
     touches: "react-native-web's Animated.js list imports",
@@ -81,10 +69,10 @@ const techniques = [
   {
     name: 'Navigation colour reading',
     files: ['scripts/web_export/web_modules.cjs', 'src/platform/web_build/stand_ins/navigation_color.web.ts'],
-    touches:
-      "`color` imported by the stack's Card.js and getShadowStyle.js and the elements' Badge, Button, Header, HeaderSearchBar",
-    checkedAgainst: '@react-navigation/stack 7.12.3, @react-navigation/elements 2.9.47, color 4.2.3',
-    saves: 'some 22 KB minified of the first load (the `color` package stays with the tabs)',
+    touches: "`color` imported by the elements' Badge, Button, Header, HeaderSearchBar",
+    checkedAgainst: '@react-navigation/elements 2.9.47, color 4.2.3',
+    saves:
+      'nothing of the first load since the web has a stack of its own: the elements and `color` both come with the tabs, in the later screens\u2019 chunk',
     breaks: 'an import renamed, or a view asking a colour something the stand-in does not answer',
     noticed: "the export throws naming the redirect; web_modules.test.ts reads each view's colour calls",
   },

@@ -20,14 +20,6 @@ const libraryFile = (...parts) => new RegExp(`${sep}node_modules${sep}${parts.jo
 
 const redirects = [
   {
-    name: "the stack's InteractionManager",
-    library: '@react-navigation/stack',
-    checkedAgainst: '7.12.3',
-    from: libraryFile('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card\\.js'),
-    names: ['../InteractionManager'],
-    file: path.join(standIns, 'stack_interaction_manager.web.ts'),
-  },
-  {
     name: "react-native-web's animated lists",
     library: 'react-native-web',
     checkedAgainst: '0.21.4',
@@ -38,16 +30,6 @@ const redirects = [
   },
   // Every file of a folder that imports `color` is named: Metro keeps one answer for a package's name per
   // importing folder, so two files beside each other cannot be answered differently.
-  {
-    name: "the stack's colour reading",
-    library: '@react-navigation/stack',
-    checkedAgainst: '7.12.3',
-    from: new RegExp(
-      `${sep}@react-navigation${sep}stack${sep}lib${sep}module${sep}(views${sep}Stack${sep}Card|utils${sep}getShadowStyle)\\.js$`,
-    ),
-    names: ['color'],
-    file: path.join(standIns, 'navigation_color.web.ts'),
-  },
   {
     name: "the navigation elements' colour reading",
     library: '@react-navigation/elements',

@@ -9,9 +9,10 @@ import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
 import { Category, Product } from '@/models/product';
 import { askDashboard } from '@/repositories/dashboard_queries';
+import { routeOptions } from '@/platform/stack/stack';
 import { Repository } from '@/repositories/repository';
 
-import { AppNavigator, routeOptions, RouteScreen } from './app_navigator';
+import { AppNavigator, RouteScreen } from './app_navigator';
 import {
   createRoute,
   homeScreen,

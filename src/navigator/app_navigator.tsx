@@ -1,21 +1,16 @@
-import type {
-  StackCardInterpolatedStyle,
-  StackCardInterpolationProps,
-  StackNavigationOptions,
-} from '@react-navigation/stack';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Home } from '@/pages/home/home';
 import { LoadingPage } from '@/pages/loading_page';
 import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
 import { Wrapper } from '@/pages/wrapper/wrapper';
 import { browserHistory } from '@/platform/browser_history/browser_history';
+import { createFadeStack } from '@/platform/stack/stack';
 import { backgroundLoads } from '@/utils/background_loads';
 import { urlKeyFromLink } from '@/utils/url_key';
 import { preloadable } from '@/widgets/preloadable';
-import { CrossFade, FADE_MS } from '@/widgets/transition';
+import { CrossFade } from '@/widgets/transition';
 
 import { keepBrowserHistory, type BrowserHistory } from '@/navigation/browser_history_sync';
 import {
@@ -109,31 +104,9 @@ export function RouteScreen({ route }: { route: { params: { page: string } } }) 
   return page;
 }
 
-function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  // Only the incoming card moves; the screen beneath stays exactly as it was.
-  return { cardStyle: { opacity: current.progress } };
-}
-
-const linear300 = { animation: 'timing', config: { duration: FADE_MS, easing: Easing.linear } } as const;
-
-export const routeOptions: StackNavigationOptions = {
-  headerShown: false,
-  // The edge swipe back is left to the stack, which offers it on iOS only (Android's own back reaches the
-  // stack through BackHandler, a browser's through its history) and never on the first screen, which has
-  // nothing beneath it. The fade's own swipe is a pull down from the top; this makes it the swipe from the
-  // leading edge that iOS users know. The swipe drives the card's progress across the screen's width, so
-  // the top screen fades under the finger and the one beneath shows through.
-  gestureDirection: 'horizontal',
-  cardOverlayEnabled: false,
-  cardShadowEnabled: false,
-  detachPreviousScreen: false,
-  // The stack turns animations off on the web unless a screen asks for one: these are what ask.
-  animation: 'fade',
-  cardStyleInterpolator: forFade,
-  transitionSpec: { open: linear300, close: linear300 },
-};
-
-const Stack = createStackNavigator<AppRouteParams>();
+// Every route of the app is one opaque screen that fades in when pushed and out when popped, the screens
+// beneath kept as they were: React Navigation's stack on the phones, a light one of CSS fades on the web.
+const Stack = createFadeStack<AppRouteParams>();
 
 /**
  * The app's one stack of screens, starting with `initial`. In a browser, the history follows the stack, so
@@ -148,7 +121,7 @@ export function AppNavigator({
 }) {
   useEffect(() => (history === undefined ? undefined : keepBrowserHistory(history)), [history]);
   return (
-    <Stack.Navigator initialRouteName={ROUTE_NAME} screenOptions={routeOptions}>
+    <Stack.Navigator initialRouteName={ROUTE_NAME}>
       <Stack.Screen name={ROUTE_NAME} component={RouteScreen} initialParams={initial.params} />
     </Stack.Navigator>
   );

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SafeAreaProvider } from '@/platform/safe_area/safe_area';
-import { routeOptions } from '@/navigator/app_navigator';
+import { routeOptions } from '@/platform/stack/stack';
 import { dark, light, type AppTheme } from '@/utils/theme';
 import { AppThemeContext } from '@/widgets/hooks/use_app_theme';
 

@@ -5,7 +5,8 @@ import { Fragment } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Category, Product } from '@/models/product';
-import { routeOptions, RouteScreen } from '@/navigator/app_navigator';
+import { RouteScreen } from '@/navigator/app_navigator';
+import { routeOptions } from '@/platform/stack/stack';
 import { ROUTE_NAME, type AppRouteParams } from '@/navigation/navigation';
 import { Constant } from '@/utils/const';
 

@@ -1,18 +1,11 @@
-import {
-  Children,
-  isValidElement,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Children, isValidElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeDriver } from '@/platform/animation/animation';
 
-/** The length of every fade in the app: the routes' and the cross-fades'. */
-export const FADE_MS = 300;
+import { FADE_MS, type CrossFadeView } from './transition_types';
+
+export { FADE_MS } from './transition_types';
 
 interface Layer {
   key: string;
@@ -30,11 +23,8 @@ interface Layers {
   layers: Layer[];
 }
 
-/**
- * Shows its one child; when a child with another key takes its place, the old one fades out while the new
- * one fades in over 300 ms, both on top of each other.
- */
-export function CrossFade({ children, duration = FADE_MS }: { children: ReactElement; duration?: number }) {
+/** The phones' cross-fade: both layers' opacities driven by the native animation driver. */
+export const CrossFade: CrossFadeView = ({ children, duration = FADE_MS }) => {
   const child = Children.only(children);
   const key = keyOf(child);
   const [state, setState] = useState<Layers>(() => ({
@@ -80,7 +70,7 @@ export function CrossFade({ children, duration = FADE_MS }: { children: ReactEle
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },

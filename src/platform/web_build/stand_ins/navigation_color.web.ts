@@ -1,10 +1,9 @@
 import { processColor } from 'react-native';
 
-// Checked against color 4.2.3, @react-navigation/stack 7.12.3 and @react-navigation/elements 2.9.47.
-// React Navigation's views that the first screen brings along (the stack's card and its shadow, the parts
-// that the elements' barrel holds: header, badge, button) ask the `color` package a few things of a colour:
-// its alpha, a see-through, faded or darker copy of it as CSS, whether it is light or dark. That package,
-// with its converters and table of colour names, is some 22 KB of the first screen's code, and
+// Checked against color 4.2.3 and @react-navigation/elements 2.9.47.
+// React Navigation's elements (the parts that their barrel holds: header, badge, button) ask the `color`
+// package a few things of a colour: its alpha, a see-through, faded or darker copy of it as CSS, whether it
+// is light or dark. That package, with its converters and table of colour names, is some 22 KB of code, and
 // react-native-web already reads every CSS colour for its styles: the questions are answered from its
 // reading here. Metro puts this file in place of `color` for those views only (scripts/web_export/web_modules.cjs);
 // the tabs, which also mix colours, keep the package in their own chunk.

@@ -51,9 +51,6 @@ const libraries: readonly StartStep[] = [
   // Their own style sheets are compiled and inserted as they load.
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
-  // The fades' animation, its values and drivers first, then the animated views.
-  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
-  () => require('react-native-web/dist/exports/Animated'),
 ];
 
 /**
