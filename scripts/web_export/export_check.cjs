@@ -6,12 +6,13 @@
 // A CommonJS module, so that the test command and jest load the same file; require is how it imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { existsSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { basename, join } = require('node:path');
 const { gzipSync } = require('node:zlib');
 
+const { loadAppModule } = require('./app_module.cjs');
 const { HINT } = require('./eager_compile.cjs');
 const { earlyRequestTag } = require('./early_request.cjs');
-const { contentOrigin, preconnectTags, storedThemeTag } = require('./web_head.cjs');
+const { contentOrigin, headLinks, preconnectTags, storedThemeTag } = require('./web_head.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -29,6 +30,63 @@ const CHUNK_LOADER_GLOBAL = '__loadBundleAsync';
 /** The scripts that index.html loads by itself, in its order: their paths as written. */
 function startScripts(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((match) => match[1]);
+}
+
+const root = join(__dirname, '..', '..');
+
+/**
+ * What is wrong with the head's font preloads: each face the first screens draw with is preloaded once, as
+ * a font with `crossorigin` (else the browser fetches it again), from the very address the app's start-up
+ * code asks for, which holds that face's file; no other face is, as it would take the first chunk's share
+ * of a slow link. `code` is the start-up scripts' text.
+ */
+function fontPreloadProblems(dir, html, code) {
+  const technique = 'Font preload (web_head.cjs)';
+  const { FIRST_SCREEN_FACES, WEB_FONT_FILES } = loadAppModule('src/platform/fonts/first_screen_faces.ts');
+  const preloads = headLinks(html).filter(
+    (link) => link.rel?.toLowerCase() === 'preload' && link.href !== undefined,
+  );
+  const problems = [];
+  const matched = new Set();
+  for (const [family, file] of Object.entries(WEB_FONT_FILES)) {
+    const source = require.resolve(file, { paths: [root] });
+    const stem = basename(source, '.woff2');
+    const ofFace = preloads.filter((link) => basename(link.href.split('?')[0]).startsWith(`${stem}.`));
+    for (const link of ofFace) matched.add(link);
+    if (!FIRST_SCREEN_FACES.includes(family)) {
+      if (ofFace.length > 0)
+        problems.push(`${technique}: the head preloads ${family}, which no first screen draws`);
+      continue;
+    }
+    if (ofFace.length !== 1) {
+      problems.push(`${technique}: the head preloads ${family} (${stem}) ${ofFace.length} times, not once`);
+      continue;
+    }
+    const [link] = ofFace;
+    const asked = [...code.matchAll(new RegExp(`"([^"]*/${stem}\\.[0-9a-f]+\\.woff2)"`, 'g'))].map(
+      (m) => m[1],
+    );
+    if (!asked.includes(link.href)) {
+      problems.push(
+        `${technique}: the head preloads ${link.href} for ${family}, but the app asks for ${asked.join(', ') || 'no such file'}`,
+      );
+    }
+    if (link.as !== 'font' || link.type !== 'font/woff2' || link.crossorigin === undefined) {
+      problems.push(`${technique}: the preload of ${family} is not as="font" type="font/woff2" crossorigin`);
+    }
+    const served = join(dir, link.href.replace(/^\//, ''));
+    if (!existsSync(served) || !readFileSync(served).equals(readFileSync(source))) {
+      problems.push(
+        `${technique}: ${link.href}, preloaded for ${family}, is not that face's file in the export`,
+      );
+    }
+  }
+  for (const link of preloads) {
+    if (link.as === 'font' && !matched.has(link)) {
+      problems.push(`${technique}: the head preloads ${link.href}, which is none of the app's faces`);
+    }
+  }
+  return problems;
 }
 
 /**
@@ -65,6 +123,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
   if (scripts.length === 0) problems.push('Eager compile hint (eager_compile.cjs): the page loads no script');
   let gzip = 0;
   let loaderNamed = false;
+  let startCode = '';
   for (const script of scripts) {
     const file = join(dir, script.replace(/^\//, ''));
     if (!existsSync(file)) {
@@ -73,6 +132,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
     }
     const code = readFileSync(file);
     gzip += gzipSync(code, { level: 9 }).length;
+    startCode += code.toString('utf8');
     loaderNamed ||= code.includes(CHUNK_LOADER_GLOBAL);
     if (!code.subarray(0, HINT.length).equals(Buffer.from(HINT))) {
       problems.push(`Eager compile hint (eager_compile.cjs): ${script} does not start with ${HINT.trim()}`);
@@ -83,6 +143,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
       `Chunk capture (code_fetch): no start-up script names Metro's chunk loader ${CHUNK_LOADER_GLOBAL}`,
     );
   }
+  problems.push(...fontPreloadProblems(dir, head, startCode));
   if (gzip > budget) {
     problems.push(
       `First load budget: the page's start-up scripts are ${(gzip / 1024).toFixed(1)} KB gzip, over ` +

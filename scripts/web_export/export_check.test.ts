@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -8,15 +8,31 @@ import { checkWebExport } from './export_check.cjs';
 import { contentOrigin, preconnectTags, storedThemeTag } from './web_head.cjs';
 
 const env = { EXPO_PUBLIC_CONTENT_URL: 'https://cms.example.com/' };
-const headTags = () => [storedThemeTag(), ...preconnectTags(contentOrigin(env)), earlyRequestTag(env)];
+
+// The faces as Expo exports them: under their package's path, each name with a content hash.
+type Weight = 400 | 500 | 600 | 700;
+const fontAddress = (weight: Weight, hash = 'e7198b2d') =>
+  `/assets/node_modules/@fontsource/montserrat/files/montserrat-latin-${weight}-normal.${hash}.woff2`;
+const fontFile = (weight: Weight) =>
+  readFileSync(require.resolve(`@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff2`));
+const preload = (href: string, kind = 'as="font" type="font/woff2" crossorigin') =>
+  `<link rel="preload" href="${href}" ${kind}>`;
+const weights: Weight[] = [400, 500, 600, 700];
+const firstFaces = [preload(fontAddress(400)), preload(fontAddress(700))];
+const headTags = () => [
+  storedThemeTag(),
+  ...firstFaces,
+  ...preconnectTags(contentOrigin(env)),
+  earlyRequestTag(env),
+];
 const runtime = '/_expo/static/js/web/__expo-metro-runtime-1.js';
 const entry = '/_expo/static/js/web/index-2.js';
 const later = '/_expo/static/js/web/later_screens-3.js';
 
 interface Export {
   head: string[];
-  /** Each script of the export and its text; the page loads the first two. */
-  files: Record<string, string>;
+  /** Each file of the export and its contents; the page loads the scripts in `loads`. */
+  files: Record<string, string | Buffer>;
   loads: string[];
 }
 
@@ -38,7 +54,9 @@ const asBuilt = (): Export => ({
   files: {
     // Expo's loader, by the global name Metro's prefetch asks for it.
     [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=function(){};`,
-    [entry]: `${HINT}__d(function(){});`,
+    // The app's code names each face's address, as the font loader asks for them.
+    [entry]: `${HINT}${weights.map((weight) => `__d(function(g,r,i,a,m){m.exports="${fontAddress(weight)}"});`).join('')}`,
+    ...Object.fromEntries(weights.map((weight) => [fontAddress(weight), fontFile(weight)])),
     // Loaded on demand: no hint, and no part of the first load.
     [later]: 'x'.repeat(300_000),
   },
@@ -102,6 +120,46 @@ describe('checkWebExport', () => {
       "Chunk capture (code_fetch): no start-up script names Metro's chunk loader __loadBundleAsync",
     ],
     [
+      'no preload of the bold face the welcome screen draws',
+      (built) => ({ ...built, head: built.head.filter((tag) => !tag.includes('700-normal')) }),
+      'Font preload (web_head.cjs): the head preloads Mont-Bold (montserrat-latin-700-normal) 0 times, not once',
+    ],
+    [
+      'a preload without crossorigin, which the font loader would not use',
+      (built) => ({
+        ...built,
+        head: [firstFaces[0]!, preload(fontAddress(700), 'as="font" type="font/woff2"')],
+      }),
+      'Font preload (web_head.cjs): the preload of Mont-Bold is not as="font" type="font/woff2" crossorigin',
+    ],
+    [
+      'every face preloaded',
+      (built) => ({ ...built, head: [...built.head, preload(fontAddress(500)), preload(fontAddress(600))] }),
+      'Font preload (web_head.cjs): the head preloads Mont-Medium, which no first screen draws',
+    ],
+    [
+      'a preload of an address the app no longer asks for',
+      (built) => ({
+        ...built,
+        head: [
+          ...built.head.filter((tag) => !tag.includes('400-normal')),
+          preload(fontAddress(400, 'ffff0000')),
+        ],
+        files: { ...built.files, [fontAddress(400, 'ffff0000')]: fontFile(400) },
+      }),
+      `the head preloads ${fontAddress(400, 'ffff0000')} for Mont, but the app asks for ${fontAddress(400)}`,
+    ],
+    [
+      'a preloaded address that holds another face',
+      (built) => ({ ...built, files: { ...built.files, [fontAddress(700)]: fontFile(600) } }),
+      `Font preload (web_head.cjs): ${fontAddress(700)}, preloaded for Mont-Bold, is not that face's file`,
+    ],
+    [
+      'a preloaded font that is none of the faces',
+      (built) => ({ ...built, head: [...built.head, preload('/assets/other.woff2')] }),
+      "Font preload (web_head.cjs): the head preloads /assets/other.woff2, which is none of the app's faces",
+    ],
+    [
       'a page that loads no script',
       (built) => ({ ...built, loads: [] }),
       'Eager compile hint (eager_compile.cjs): the page loads no script',
@@ -132,7 +190,8 @@ describe('checkWebExport', () => {
     } catch (error) {
       message = (error as Error).message;
     }
-    expect(message.split('\n').slice(1)).toHaveLength(5);
+    // Four head tags, the hint, and the two faces' preloads.
+    expect(message.split('\n').slice(1)).toHaveLength(7);
   });
 
   it('fails a folder that holds no export', () => {

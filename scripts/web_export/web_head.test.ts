@@ -1,4 +1,15 @@
-import { contentOrigin, preconnectOrigins, preconnectTags, withHeadTags } from './web_head.cjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { FIRST_SCREEN_FACES, WEB_FONT_FILES } from '@/platform/fonts/first_screen_faces';
+
+import {
+  contentOrigin,
+  fontPreloadTags,
+  preconnectOrigins,
+  preconnectTags,
+  withHeadTags,
+} from './web_head.cjs';
 
 describe('contentOrigin', () => {
   it.each<[string, Record<string, string>, string]>([
@@ -124,5 +135,52 @@ describe('withHeadTags', () => {
   it('keeps what Expo marks on its serializer', () => {
     const serializer = Object.assign(async () => '', { __originalSerializer: null });
     expect(withHeadTags(serializer, () => [])).toHaveProperty('__originalSerializer', null);
+  });
+});
+
+describe('fontPreloadTags', () => {
+  // Metro's assets as Expo's export lists them: the folder the page serves each from, its hashed name.
+  const asset = (
+    file: string,
+    hash: string,
+    folder = '/assets/node_modules/@fontsource/montserrat/files',
+  ) => ({
+    files: [require.resolve(file)],
+    httpServerLocation: folder,
+    name: `${file.split('/').at(-1)!.replace('.woff2', '')}.${hash}`,
+    type: 'woff2',
+  });
+  const everyFace = Object.values(WEB_FONT_FILES).map((file, index) => asset(file, `${index}abc`));
+
+  it('preloads the first screens’ faces alone, from the addresses the export serves them at', () => {
+    expect(fontPreloadTags([{ ...asset('./web_head.cjs', '9'), type: 'cjs' }, ...everyFace])).toEqual([
+      '<link rel="preload" href="/assets/node_modules/@fontsource/montserrat/files/montserrat-latin-400-normal.0abc.woff2" as="font" type="font/woff2" crossorigin>',
+      '<link rel="preload" href="/assets/node_modules/@fontsource/montserrat/files/montserrat-latin-700-normal.3abc.woff2" as="font" type="font/woff2" crossorigin>',
+    ]);
+    expect(FIRST_SCREEN_FACES).toEqual(['Mont', 'Mont-Bold']);
+  });
+
+  it('keeps a served folder’s address as an attribute value', () => {
+    const [tag] = fontPreloadTags([asset(WEB_FONT_FILES.Mont, '1', '/a"b'), ...everyFace]);
+    expect(tag).toContain('href="/a&quot;b/montserrat-latin-400-normal.1.woff2"');
+  });
+
+  it.each<[string, unknown]>([
+    ['no list of assets', undefined],
+    ['a list without the bold face', everyFace.filter((face) => !face.name.includes('700'))],
+    ['a face without an address', everyFace.map(({ httpServerLocation: _, ...face }) => face)],
+  ])('fails an export with %s rather than preload nothing', (_, assets) => {
+    expect(() => fontPreloadTags(assets)).toThrow(/^Font preload \(scripts\/web_export\/web_head.cjs\)/);
+  });
+
+  it('names the same files the web build requires', () => {
+    const source = readFileSync(join(__dirname, '../../src/platform/fonts/font_files.web.ts'), 'utf8');
+    const required = Object.fromEntries(
+      [...source.matchAll(/'([^']+)': require\('([^']+)'\)|(\w+): require\('([^']+)'\)/g)].map((m) => [
+        m[1] ?? m[3],
+        m[2] ?? m[4],
+      ]),
+    );
+    expect(required).toEqual(WEB_FONT_FILES);
   });
 });
