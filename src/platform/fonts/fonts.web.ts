@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { fallbackDescriptors, MONT_FALLBACK_WEIGHT, MONT_METRICS, WIDTH_SAMPLE } from '@/utils/font_fallback';
 import type { MontFamily } from '@/utils/theme';
@@ -270,9 +270,14 @@ function pageHold(): FirstPaintHold {
 /** False until the first screens' faces are in, or a short while has passed; the first call starts them. */
 export const useAppFonts: AppFontsHook = () => {
   const current = pageHold();
-  return useSyncExternalStore(
-    current.subscribe,
-    () => current.opened,
-    () => true,
-  );
+  const [opened, setOpened] = useState(current.opened);
+  useEffect(() => {
+    if (opened) return undefined;
+    // The first screen is built as a transition, in slices between which the page stays responsive: an
+    // urgent update would build it in one long task.
+    const show = () => startTransition(() => setOpened(true));
+    if (current.opened) show();
+    return current.subscribe(show);
+  }, [current, opened]);
+  return opened;
 };
