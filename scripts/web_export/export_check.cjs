@@ -12,7 +12,13 @@ const { gzipSync } = require('node:zlib');
 const { loadAppModule } = require('./app_module.cjs');
 const { HINT } = require('./eager_compile.cjs');
 const { earlyRequestTag } = require('./early_request.cjs');
-const { contentOrigin, headLinks, preconnectTags, storedThemeTag } = require('./web_head.cjs');
+const {
+  contentOrigin,
+  fontPreloadTag,
+  headLinks,
+  preconnectTags,
+  storedThemeTag,
+} = require('./web_head.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -35,55 +41,49 @@ function startScripts(html) {
 const root = join(__dirname, '..', '..');
 
 /**
- * What is wrong with the head's font preloads: each face the first screens draw with is preloaded once, as
- * a font with `crossorigin` (else the browser fetches it again), from the very address the app's start-up
- * code asks for, which holds that face's file; no other face is, as it would take the first chunk's share
- * of a slow link. `code` is the start-up scripts' text.
+ * What is wrong with the head's font preload: it preloads each face the first screens draw with, from the
+ * very address the app's start-up code asks for, which holds that face's file, once the page's start-up
+ * scripts are in (web_head.cjs); no face is preloaded by a tag of its own, which would take the start-up
+ * scripts' share of a slow link. `code` is the start-up scripts' text.
  */
-function fontPreloadProblems(dir, html, code) {
+function fontPreloadProblems(dir, html, head, code) {
   const technique = 'Font preload (web_head.cjs)';
   const { FIRST_SCREEN_FACES, WEB_FONT_FILES } = loadAppModule('src/platform/fonts/first_screen_faces.ts');
-  const preloads = headLinks(html).filter(
-    (link) => link.rel?.toLowerCase() === 'preload' && link.href !== undefined,
-  );
   const problems = [];
-  const matched = new Set();
-  for (const [family, file] of Object.entries(WEB_FONT_FILES)) {
-    const source = require.resolve(file, { paths: [root] });
+  const addresses = [];
+  for (const family of FIRST_SCREEN_FACES) {
+    const source = require.resolve(WEB_FONT_FILES[family], { paths: [root] });
     const stem = basename(source, '.woff2');
-    const ofFace = preloads.filter((link) => basename(link.href.split('?')[0]).startsWith(`${stem}.`));
-    for (const link of ofFace) matched.add(link);
-    if (!FIRST_SCREEN_FACES.includes(family)) {
-      if (ofFace.length > 0)
-        problems.push(`${technique}: the head preloads ${family}, which no first screen draws`);
-      continue;
-    }
-    if (ofFace.length !== 1) {
-      problems.push(`${technique}: the head preloads ${family} (${stem}) ${ofFace.length} times, not once`);
-      continue;
-    }
-    const [link] = ofFace;
-    const asked = [...code.matchAll(new RegExp(`"([^"]*/${stem}\\.[0-9a-f]+\\.woff2)"`, 'g'))].map(
-      (m) => m[1],
-    );
-    if (!asked.includes(link.href)) {
+    const asked = [
+      ...new Set(
+        [...code.matchAll(new RegExp(`"([^"]*/${stem}\\.[0-9a-f]+\\.woff2)"`, 'g'))].map((m) => m[1]),
+      ),
+    ];
+    if (asked.length !== 1) {
       problems.push(
-        `${technique}: the head preloads ${link.href} for ${family}, but the app asks for ${asked.join(', ') || 'no such file'}`,
+        `${technique}: the app's start-up code asks for ${family} (${stem}) at ${asked.length} addresses, not one`,
       );
+      continue;
     }
-    if (link.as !== 'font' || link.type !== 'font/woff2' || link.crossorigin === undefined) {
-      problems.push(`${technique}: the preload of ${family} is not as="font" type="font/woff2" crossorigin`);
-    }
-    const served = join(dir, link.href.replace(/^\//, ''));
+    const [address] = asked;
+    addresses.push(address);
+    const served = join(dir, address.replace(/^\//, ''));
     if (!existsSync(served) || !readFileSync(served).equals(readFileSync(source))) {
-      problems.push(
-        `${technique}: ${link.href}, preloaded for ${family}, is not that face's file in the export`,
-      );
+      problems.push(`${technique}: ${address}, where the app asks for ${family}, is not that face's file`);
     }
   }
-  for (const link of preloads) {
-    if (link.as === 'font' && !matched.has(link)) {
-      problems.push(`${technique}: the head preloads ${link.href}, which is none of the app's faces`);
+  if (problems.length > 0) return problems;
+  const scripts = startScripts(html).map((script) => script.replace(/^\//, ''));
+  const count = head.split(fontPreloadTag(addresses, scripts)).length - 1;
+  if (count !== 1) {
+    problems.push(
+      `${technique}: the page's head holds ${count} preloads of ${addresses.join(' and ')} once its ` +
+        'start-up scripts are in, not one',
+    );
+  }
+  for (const link of headLinks(head)) {
+    if (link.rel?.toLowerCase() === 'preload' && link.as === 'font') {
+      problems.push(`${technique}: the head preloads ${link.href} at once, beside the start-up scripts`);
     }
   }
   return problems;
@@ -143,7 +143,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
       `Chunk capture (code_fetch): no start-up script names Metro's chunk loader ${CHUNK_LOADER_GLOBAL}`,
     );
   }
-  problems.push(...fontPreloadProblems(dir, head, startCode));
+  problems.push(...fontPreloadProblems(dir, html, head, startCode));
   if (gzip > budget) {
     problems.push(
       `First load budget: the page's start-up scripts are ${(gzip / 1024).toFixed(1)} KB gzip, over ` +

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { HINT } from './eager_compile.cjs';
 import { earlyRequestTag } from './early_request.cjs';
 import { checkWebExport } from './export_check.cjs';
-import { contentOrigin, preconnectTags, storedThemeTag } from './web_head.cjs';
+import { contentOrigin, fontPreloadTag, preconnectTags, storedThemeTag } from './web_head.cjs';
 
 const env = { EXPO_PUBLIC_CONTENT_URL: 'https://cms.example.com/' };
 
@@ -15,19 +15,21 @@ const fontAddress = (weight: Weight, hash = 'e7198b2d') =>
   `/assets/node_modules/@fontsource/montserrat/files/montserrat-latin-${weight}-normal.${hash}.woff2`;
 const fontFile = (weight: Weight) =>
   readFileSync(require.resolve(`@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff2`));
-const preload = (href: string, kind = 'as="font" type="font/woff2" crossorigin') =>
-  `<link rel="preload" href="${href}" ${kind}>`;
 const weights: Weight[] = [400, 500, 600, 700];
-const firstFaces = [preload(fontAddress(400)), preload(fontAddress(700))];
-const headTags = () => [
-  storedThemeTag(),
-  ...firstFaces,
-  ...preconnectTags(contentOrigin(env)),
-  earlyRequestTag(env),
-];
 const runtime = '/_expo/static/js/web/__expo-metro-runtime-1.js';
 const entry = '/_expo/static/js/web/index-2.js';
 const later = '/_expo/static/js/web/later_screens-3.js';
+const firstFaces = (addresses = [fontAddress(400), fontAddress(700)], scripts = [entry, runtime]) =>
+  fontPreloadTag(
+    addresses,
+    scripts.map((script) => script.slice(1)),
+  );
+const headTags = () => [
+  storedThemeTag(),
+  firstFaces(),
+  ...preconnectTags(contentOrigin(env)),
+  earlyRequestTag(env),
+];
 
 interface Export {
   head: string[];
@@ -120,44 +122,45 @@ describe('checkWebExport', () => {
       "Chunk capture (code_fetch): no start-up script names Metro's chunk loader __loadBundleAsync",
     ],
     [
-      'no preload of the bold face the welcome screen draws',
-      (built) => ({ ...built, head: built.head.filter((tag) => !tag.includes('700-normal')) }),
-      'Font preload (web_head.cjs): the head preloads Mont-Bold (montserrat-latin-700-normal) 0 times, not once',
+      'no font preload in the head',
+      (built) => ({ ...built, head: built.head.filter((tag) => tag !== firstFaces()) }),
+      "Font preload (web_head.cjs): the page's head holds 0 preloads of",
     ],
     [
-      'a preload without crossorigin, which the font loader would not use',
+      'a font preload of an address the app no longer asks for',
       (built) => ({
         ...built,
-        head: [firstFaces[0]!, preload(fontAddress(700), 'as="font" type="font/woff2"')],
+        head: built.head.map((tag) =>
+          tag === firstFaces() ? firstFaces([fontAddress(400, 'ffff0000'), fontAddress(700)]) : tag,
+        ),
       }),
-      'Font preload (web_head.cjs): the preload of Mont-Bold is not as="font" type="font/woff2" crossorigin',
+      "Font preload (web_head.cjs): the page's head holds 0 preloads of",
     ],
     [
-      'every face preloaded',
-      (built) => ({ ...built, head: [...built.head, preload(fontAddress(500)), preload(fontAddress(600))] }),
-      'Font preload (web_head.cjs): the head preloads Mont-Medium, which no first screen draws',
+      'a font preload that waits for scripts the page does not load',
+      (built) => ({ ...built, loads: [...built.loads, later] }),
+      "Font preload (web_head.cjs): the page's head holds 0 preloads of",
     ],
     [
-      'a preload of an address the app no longer asks for',
+      'a face the app asks for nowhere',
       (built) => ({
         ...built,
-        head: [
-          ...built.head.filter((tag) => !tag.includes('400-normal')),
-          preload(fontAddress(400, 'ffff0000')),
-        ],
-        files: { ...built.files, [fontAddress(400, 'ffff0000')]: fontFile(400) },
+        files: { ...built.files, [entry]: `${HINT}m.exports="${fontAddress(400)}";` },
       }),
-      `the head preloads ${fontAddress(400, 'ffff0000')} for Mont, but the app asks for ${fontAddress(400)}`,
+      "Font preload (web_head.cjs): the app's start-up code asks for Mont-Bold (montserrat-latin-700-normal) at 0 addresses",
     ],
     [
-      'a preloaded address that holds another face',
+      'an address that holds another face',
       (built) => ({ ...built, files: { ...built.files, [fontAddress(700)]: fontFile(600) } }),
-      `Font preload (web_head.cjs): ${fontAddress(700)}, preloaded for Mont-Bold, is not that face's file`,
+      `Font preload (web_head.cjs): ${fontAddress(700)}, where the app asks for Mont-Bold, is not that face's file`,
     ],
     [
-      'a preloaded font that is none of the faces',
-      (built) => ({ ...built, head: [...built.head, preload('/assets/other.woff2')] }),
-      "Font preload (web_head.cjs): the head preloads /assets/other.woff2, which is none of the app's faces",
+      'a face preloaded at once, beside the start-up scripts',
+      (built) => ({
+        ...built,
+        head: [...built.head, `<link rel="preload" href="${fontAddress(500)}" as="font" crossorigin>`],
+      }),
+      `Font preload (web_head.cjs): the head preloads ${fontAddress(500)} at once, beside the start-up scripts`,
     ],
     [
       'a page that loads no script',
@@ -190,7 +193,7 @@ describe('checkWebExport', () => {
     } catch (error) {
       message = (error as Error).message;
     }
-    // Four head tags, the hint, and the two faces' preloads.
+    // Four head tags, the hint, and each of the two faces, which the app asks for nowhere.
     expect(message.split('\n').slice(1)).toHaveLength(7);
   });
 

@@ -10,8 +10,10 @@ const { withEagerCompile } = require('./eager_compile.cjs');
 const { earlyRequestTag } = require('./early_request.cjs');
 const {
   contentOrigin,
-  fontPreloadTags,
+  fontAddresses,
+  fontPreloadTag,
   preconnectTags,
+  startScriptNames,
   storedThemeTag,
   withHeadTags,
 } = require('./web_head.cjs');
@@ -72,7 +74,7 @@ config.serializer.customSerializer = withStartStepsCheck(
   withRedirectCheck(
     withHeadTags(withEagerCompile(config.serializer.customSerializer), (output) => [
       storedThemeTag(),
-      ...fontPreloadTags(output.assets),
+      fontPreloadTag(fontAddresses(output.assets), startScriptNames(output.artifacts)),
       ...preconnectTags(contentOrigin(process.env)),
       earlyRequestTag(process.env),
     ]),

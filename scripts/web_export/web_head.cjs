@@ -33,14 +33,12 @@ function preconnectTags(origin) {
 const root = join(__dirname, '..', '..');
 
 /**
- * The files of the faces the first screens draw with (first_screen_faces.ts), fetched from the head while
- * the code downloads: the app asks for them only once its code has run, a second or more into a slow
- * link. `assets` is the export's list of Metro assets, each address made as Expo makes the one the app's
- * code names (its folder, its name with the content hash, its type); the export check compares the two. A
- * font is fetched in CORS mode even from the page's own origin, and a preload without `crossorigin` would
- * be fetched again. An export whose assets lack a face fails here rather than preload nothing.
+ * The addresses of the faces the first screens draw with (first_screen_faces.ts), from `assets`, the
+ * export's list of Metro assets: each made as Expo makes the one the app's code names (its folder, its name
+ * with the content hash, its type); the export check compares the two. An export whose assets lack a face
+ * fails here rather than preload nothing.
  */
-function fontPreloadTags(assets) {
+function fontAddresses(assets) {
   const { FIRST_SCREEN_FACES, WEB_FONT_FILES } = loadAppModule('src/platform/fonts/first_screen_faces.ts');
   return FIRST_SCREEN_FACES.map((family) => {
     const file = require.resolve(WEB_FONT_FILES[family], { paths: [root] });
@@ -53,9 +51,77 @@ function fontPreloadTags(assets) {
           `(${family}) with an address`,
       );
     }
-    const href = `${asset.httpServerLocation.replace(/\/+$/, '')}/${asset.name}.${asset.type}`;
-    return `<link rel="preload" href="${escapeAttribute(href)}" as="font" type="font/woff2" crossorigin>`;
+    return `${asset.httpServerLocation.replace(/\/+$/, '')}/${asset.name}.${asset.type}`;
   });
+}
+
+/** The scripts a page starts with, by the names the export's artifacts give them. */
+function startScriptNames(artifacts) {
+  const names = (Array.isArray(artifacts) ? artifacts : [])
+    .filter((artifact) => artifact?.type === 'js' && artifact.metadata?.isAsync === false)
+    .map((artifact) => artifact.filename);
+  if (names.length === 0) {
+    throw new Error(
+      'Font preload (scripts/web_export/web_head.cjs): the web export names no start-up script',
+    );
+  }
+  return names;
+}
+
+/**
+ * The script that preloads the first screens' faces from the head once the page's start-up scripts are
+ * in. The app asks for the faces only once its code has run, a second or more into a slow link; asked for
+ * at once, the two files (some 19 KB each) share the link with the start-up scripts and hold them back,
+ * while from the moment those have arrived the network is all but idle for the half second their code
+ * takes to run. The browser reports each finished download as a resource entry; one that cannot say so
+ * preloads at once. A font is fetched in CORS mode even from the page's own origin, and a preload without
+ * `crossorigin` would not be used.
+ */
+function fontPreloadScript(addresses, scripts) {
+  return `(function () {
+var faces = ${scriptValue(addresses)};
+var waiting = ${scriptValue(scripts)};
+var sent = false;
+function preload() {
+  if (sent) return;
+  sent = true;
+  for (var i = 0; i < faces.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = faces[i];
+    document.head.appendChild(link);
+  }
+}
+try {
+  var observer = new PerformanceObserver(function (list) {
+    var entries = list.getEntries();
+    for (var i = 0; i < entries.length; i++) {
+      var path = new URL(entries[i].name).pathname;
+      waiting = waiting.filter(function (name) {
+        return path.slice(-name.length - 1) !== '/' + name;
+      });
+    }
+    if (waiting.length === 0) {
+      observer.disconnect();
+      preload();
+    }
+  });
+  observer.observe({ type: 'resource', buffered: true });
+} catch (unobservable) {
+  preload();
+}
+})();`;
+}
+
+/** The font preload as the page's head carries it. */
+function fontPreloadTag(addresses, scripts) {
+  // In one order whichever lists them, so that the export check can write the same tag from the page.
+  const text = fontPreloadScript(addresses, [...scripts].sort());
+  if (/<\/script|<!--/i.test(text)) throw new Error('The font preload script cannot sit in a script element');
+  return `<script>${text}</script>`;
 }
 
 const LINK_TAG = /<link\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
@@ -158,8 +224,11 @@ function withHeadTags(serializer, tags) {
 module.exports = {
   STORED_THEME_ATTRIBUTE,
   contentOrigin,
-  fontPreloadTags,
+  fontAddresses,
+  fontPreloadScript,
+  fontPreloadTag,
   headLinks,
+  startScriptNames,
   preconnectOrigins,
   preconnectTags,
   storedThemeScript,

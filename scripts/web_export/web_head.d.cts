@@ -12,14 +12,10 @@ export function withHeadTags(
   serializer: Serializer,
   tags: (output: { assets?: unknown }) => string[],
 ): Serializer;
-/** What the tags read of one of the export's Metro assets. */
-export interface ExportAsset {
-  readonly files: readonly string[];
-  readonly httpServerLocation: string;
-  readonly name: string;
-  readonly type: string;
-}
-export function fontPreloadTags(assets: unknown): string[];
+export function fontAddresses(assets: unknown): string[];
+export function startScriptNames(artifacts: unknown): string[];
+export function fontPreloadScript(addresses: readonly string[], scripts: readonly string[]): string;
+export function fontPreloadTag(addresses: readonly string[], scripts: readonly string[]): string;
 export function storedThemeScript(): string;
 export function storedThemeTag(): string;
 export function headLinks(html: string): Record<string, string>[];

@@ -68,7 +68,10 @@ function fakeBrowser({ localFonts = true }: { localFonts?: LocalFonts } = {}) {
         source,
         descriptors,
         status: 'unloaded',
-        load: () => promise,
+        load: () => {
+          if (source.startsWith('url(')) history.push(`load ${family} real`);
+          return promise;
+        },
         settle: (ok) => settle(ok),
       };
       const promise = new Promise<FakeFace>((resolve, reject) => {
@@ -283,14 +286,18 @@ describe('the first paint', () => {
     return { startTimer, advance, pending: () => timers.size };
   }
 
-  it('waits for the first screens’ faces alone, and shows them without a stand-in first', async () => {
+  it('waits for the first screens’ faces alone, and asks for the others once it is past', async () => {
     const browser = fakeBrowser();
     const clock = fakeClock();
     const hold = startFonts(browser.host, uris, clock.startTimer);
     const heard = jest.fn();
     hold.subscribe(heard);
     await flush();
-    // Downloads of the other faces are still out: the first paint does not wait for them.
+    // The other faces are not asked for before the first paint, which does not wait for them.
+    expect(browser.history.filter((entry) => entry.startsWith('load'))).toEqual([
+      'load Mont real',
+      'load Mont-Bold real',
+    ]);
     browser.real('Mont').settle(true);
     await flush();
     expect(hold.opened).toBe(false);
@@ -302,6 +309,10 @@ describe('the first paint', () => {
     expect(browser.shown('Mont')).toEqual(['real']);
     expect(browser.shown('Mont-Bold')).toEqual(['real']);
     expect(browser.shown('Mont-SemiBold')).toEqual(['stand-in']);
+    expect(browser.history.filter((entry) => entry.startsWith('load')).slice(2)).toEqual([
+      'load Mont-Medium real',
+      'load Mont-SemiBold real',
+    ]);
   });
 
   it.each<[string, (browser: ReturnType<typeof fakeBrowser>) => void, number, boolean]>([

@@ -115,12 +115,14 @@ function findFallbacks(host: FontHost): Record<FallbackWeight, Promise<LocalFall
 
 /**
  * Starts every face's download and shows each, in place of its stand-in, as soon as it is in. `settled`
- * hears of each face once it is in the document, or could not be fetched.
+ * hears of each face once it is in the document, or could not be fetched; a face's download waits for
+ * what `after` answers for it, if anything.
  */
 export async function swapInFonts(
   host: FontHost,
   uris: Readonly<Record<MontFamily, string>>,
   settled: (family: MontFamily) => void = () => undefined,
+  after: (family: MontFamily) => Promise<void> | undefined = () => undefined,
 ): Promise<void> {
   const fallbacks = findFallbacks(host);
   await Promise.all(
@@ -130,8 +132,8 @@ export async function swapInFonts(
       });
       let arrived = false;
       let standIn: FontFace | undefined;
-      const download = face
-        .load()
+      const waitFor = after(family);
+      const download = (waitFor === undefined ? face.load() : waitFor.then(() => face.load()))
         .then(
           () => {
             arrived = true;
@@ -242,7 +244,18 @@ export function startFonts(
   startTimer: (run: () => void, ms: number) => () => void,
 ): FirstPaintHold {
   const hold = new FirstPaintHold(FIRST_SCREEN_FACES, FIRST_PAINT_HOLD_MS, startTimer);
-  void swapInFonts(host, uris, (family) => hold.settle(family));
+  // The other faces wait for the first paint: on a slow link they would share it with the first ones.
+  const painted = new Promise<void>((resolve) => {
+    if (hold.opened) resolve();
+    else hold.subscribe(resolve);
+  });
+  const first: readonly MontFamily[] = FIRST_SCREEN_FACES;
+  void swapInFonts(
+    host,
+    uris,
+    (family) => hold.settle(family),
+    (family) => (first.includes(family) ? undefined : painted),
+  );
   return hold;
 }
 
