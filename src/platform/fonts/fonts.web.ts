@@ -8,8 +8,8 @@ import { FIRST_SCREEN_FACES } from './first_screen_faces';
 import { fontFiles } from './font_files';
 import type { AppFontsHook } from './fonts_types';
 
-// The page's head fetches the first screens' faces while the code downloads (web_head.cjs), and the first
-// paint waits for them, a short while at most: then that text is drawn once, in its own face. The other
+// The page's head fetches the first screens' faces while the start-up code runs (web_head.cjs), and the
+// first paint waits for them, a short while at most: then that text is drawn once, in its own face. The other
 // faces, and the first ones where their server is slow, are swapped in when they arrive. Until then each
 // family name stands for a local sans-serif fitted to the app font (see font_fallback.ts); the family holds
 // one face at a time, the stand-in and then the real one, so no browser falls back on its default serif
@@ -192,9 +192,9 @@ function browserHost(): FontHost {
 }
 
 /**
- * The longest the first paint waits for the first screens' faces. Preloaded from the head, they are in
- * long before the code has run on any link the first screen is quick on; a font server slower than that
- * costs the visitor this much and then the stand-in.
+ * The longest the first paint waits for the first screens' faces. Preloaded from the head as soon as the
+ * start-up scripts are in, they arrive while that code runs (on slow 4G at 4x CPU, some 150 ms before the
+ * first screen is built); a font server slower than that costs the visitor this much and then the stand-in.
  */
 export const FIRST_PAINT_HOLD_MS = 300;
 
