@@ -6,11 +6,21 @@ import { browserFor, countQueries, dragList, pullDown, pullInputs, settledScroll
 const contentUrl = process.env.ZORVANTA_TEST_CONTENT_URL ?? '';
 const adminToken = process.env.ZORVANTA_TEST_ADMIN_TOKEN ?? '';
 
+/**
+ * Opens the place's dashboard and waits for the Search tab's queries, which leave together in an idle
+ * moment once the dashboard has its answers: a test that counts the dashboard's own then counts only those.
+ */
 async function openDashboard(page: Page, url: string): Promise<void> {
   const place = content.places.find((p) => p.url === url)!;
+  const searchSent = page.waitForResponse((response) => {
+    if (!response.url().endsWith('/graphql')) return false;
+    const { query } = (response.request().postDataJSON() ?? {}) as { query?: string };
+    return query?.includes('search: ""') === true;
+  });
   await page.goto(`/${url}`);
   await page.getByRole('button', { name: place.welcome_button }).click();
   await expect(page.getByTestId('place-dashboard')).toBeVisible();
+  await searchSent;
 }
 
 async function patchPlace(id: string, changes: Record<string, unknown>): Promise<void> {

@@ -304,8 +304,16 @@ const screens: ScreenCase[] = [
   },
   {
     name: 'search',
-    arrive: openDashboard,
-    open: (page) => page.getByRole('tab', { name: 'Search' }).click(),
+    // The tab's queries leave before it opens, in an idle moment once the dashboard has its answers or when
+    // a finger lands on its tab: the fault has to be there when the shell opens to meet them.
+    arrive: async (page) => {
+      await page.goto(`/${rosa.url}`);
+      await expect(page.getByTestId('place-intro')).toBeVisible();
+    },
+    open: async (page) => {
+      await page.getByRole('button', { name: rosa.welcome_button }).click();
+      await page.getByRole('tab', { name: 'Search' }).click();
+    },
     queries: ['search: ""', 'place_by_id('],
     shown: (page) => page.getByTestId('search-page'),
     reopen: async (page) => {

@@ -70,8 +70,9 @@ export function MyApp() {
 
 function FontGate({ children }: { children: React.ReactNode }) {
   // On a phone the fonts are read from the app's own files, and holding the first frame until they are in
-  // keeps the first screen from redrawing in another face. A browser would have to download them first, so
-  // its hook never holds the frame and swaps the faces in as they arrive (fonts.web.ts).
+  // keeps the first screen from redrawing in another face. A browser downloads them: its hook holds the
+  // frame for the first screens' faces only, which the page's head fetched early, and a short while at most
+  // (fonts.web.ts).
   return useAppFonts() ? children : <View style={styles.fill} />;
 }
 

@@ -6,12 +6,19 @@
 // A CommonJS module, so that the test command and jest load the same file; require is how it imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { existsSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { basename, join } = require('node:path');
 const { gzipSync } = require('node:zlib');
 
+const { loadAppModule } = require('./app_module.cjs');
 const { HINT } = require('./eager_compile.cjs');
 const { earlyRequestTag } = require('./early_request.cjs');
-const { contentOrigin, preconnectTags, storedThemeTag } = require('./web_head.cjs');
+const {
+  contentOrigin,
+  fontPreloadTag,
+  headLinks,
+  preconnectTags,
+  storedThemeTag,
+} = require('./web_head.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -29,6 +36,57 @@ const CHUNK_LOADER_GLOBAL = '__loadBundleAsync';
 /** The scripts that index.html loads by itself, in its order: their paths as written. */
 function startScripts(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((match) => match[1]);
+}
+
+const root = join(__dirname, '..', '..');
+
+/**
+ * What is wrong with the head's font preload: it preloads each face the first screens draw with, from the
+ * very address the app's start-up code asks for, which holds that face's file, once the page's start-up
+ * scripts are in (web_head.cjs); no face is preloaded by a tag of its own, which would take the start-up
+ * scripts' share of a slow link. `code` is the start-up scripts' text.
+ */
+function fontPreloadProblems(dir, html, head, code) {
+  const technique = 'Font preload (web_head.cjs)';
+  const { FIRST_SCREEN_FACES, WEB_FONT_FILES } = loadAppModule('src/platform/fonts/first_screen_faces.ts');
+  const problems = [];
+  const addresses = [];
+  for (const family of FIRST_SCREEN_FACES) {
+    const source = require.resolve(WEB_FONT_FILES[family], { paths: [root] });
+    const stem = basename(source, '.woff2');
+    const asked = [
+      ...new Set(
+        [...code.matchAll(new RegExp(`"([^"]*/${stem}\\.[0-9a-f]+\\.woff2)"`, 'g'))].map((m) => m[1]),
+      ),
+    ];
+    if (asked.length !== 1) {
+      problems.push(
+        `${technique}: the app's start-up code asks for ${family} (${stem}) at ${asked.length} addresses, not one`,
+      );
+      continue;
+    }
+    const [address] = asked;
+    addresses.push(address);
+    const served = join(dir, address.replace(/^\//, ''));
+    if (!existsSync(served) || !readFileSync(served).equals(readFileSync(source))) {
+      problems.push(`${technique}: ${address}, where the app asks for ${family}, is not that face's file`);
+    }
+  }
+  if (problems.length > 0) return problems;
+  const scripts = startScripts(html).map((script) => script.replace(/^\//, ''));
+  const count = head.split(fontPreloadTag(addresses, scripts)).length - 1;
+  if (count !== 1) {
+    problems.push(
+      `${technique}: the page's head holds ${count} preloads of ${addresses.join(' and ')} once its ` +
+        'start-up scripts are in, not one',
+    );
+  }
+  for (const link of headLinks(head)) {
+    if (link.rel?.toLowerCase() === 'preload' && link.as === 'font') {
+      problems.push(`${technique}: the head preloads ${link.href} at once, beside the start-up scripts`);
+    }
+  }
+  return problems;
 }
 
 /**
@@ -65,6 +123,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
   if (scripts.length === 0) problems.push('Eager compile hint (eager_compile.cjs): the page loads no script');
   let gzip = 0;
   let loaderNamed = false;
+  let startCode = '';
   for (const script of scripts) {
     const file = join(dir, script.replace(/^\//, ''));
     if (!existsSync(file)) {
@@ -73,6 +132,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
     }
     const code = readFileSync(file);
     gzip += gzipSync(code, { level: 9 }).length;
+    startCode += code.toString('utf8');
     loaderNamed ||= code.includes(CHUNK_LOADER_GLOBAL);
     if (!code.subarray(0, HINT.length).equals(Buffer.from(HINT))) {
       problems.push(`Eager compile hint (eager_compile.cjs): ${script} does not start with ${HINT.trim()}`);
@@ -83,6 +143,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
       `Chunk capture (code_fetch): no start-up script names Metro's chunk loader ${CHUNK_LOADER_GLOBAL}`,
     );
   }
+  problems.push(...fontPreloadProblems(dir, html, head, startCode));
   if (gzip > budget) {
     problems.push(
       `First load budget: the page's start-up scripts are ${(gzip / 1024).toFixed(1)} KB gzip, over ` +

@@ -1,22 +1,40 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { HINT } from './eager_compile.cjs';
 import { earlyRequestTag } from './early_request.cjs';
 import { checkWebExport } from './export_check.cjs';
-import { contentOrigin, preconnectTags, storedThemeTag } from './web_head.cjs';
+import { contentOrigin, fontPreloadTag, preconnectTags, storedThemeTag } from './web_head.cjs';
 
 const env = { EXPO_PUBLIC_CONTENT_URL: 'https://cms.example.com/' };
-const headTags = () => [storedThemeTag(), ...preconnectTags(contentOrigin(env)), earlyRequestTag(env)];
+
+// The faces as Expo exports them: under their package's path, each name with a content hash.
+type Weight = 400 | 500 | 600 | 700;
+const fontAddress = (weight: Weight, hash = 'e7198b2d') =>
+  `/assets/node_modules/@fontsource/montserrat/files/montserrat-latin-${weight}-normal.${hash}.woff2`;
+const fontFile = (weight: Weight) =>
+  readFileSync(require.resolve(`@fontsource/montserrat/files/montserrat-latin-${weight}-normal.woff2`));
+const weights: Weight[] = [400, 500, 600, 700];
 const runtime = '/_expo/static/js/web/__expo-metro-runtime-1.js';
 const entry = '/_expo/static/js/web/index-2.js';
 const later = '/_expo/static/js/web/later_screens-3.js';
+const firstFaces = (addresses = [fontAddress(400), fontAddress(700)], scripts = [entry, runtime]) =>
+  fontPreloadTag(
+    addresses,
+    scripts.map((script) => script.slice(1)),
+  );
+const headTags = () => [
+  storedThemeTag(),
+  firstFaces(),
+  ...preconnectTags(contentOrigin(env)),
+  earlyRequestTag(env),
+];
 
 interface Export {
   head: string[];
-  /** Each script of the export and its text; the page loads the first two. */
-  files: Record<string, string>;
+  /** Each file of the export and its contents; the page loads the scripts in `loads`. */
+  files: Record<string, string | Buffer>;
   loads: string[];
 }
 
@@ -38,7 +56,9 @@ const asBuilt = (): Export => ({
   files: {
     // Expo's loader, by the global name Metro's prefetch asks for it.
     [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=function(){};`,
-    [entry]: `${HINT}__d(function(){});`,
+    // The app's code names each face's address, as the font loader asks for them.
+    [entry]: `${HINT}${weights.map((weight) => `__d(function(g,r,i,a,m){m.exports="${fontAddress(weight)}"});`).join('')}`,
+    ...Object.fromEntries(weights.map((weight) => [fontAddress(weight), fontFile(weight)])),
     // Loaded on demand: no hint, and no part of the first load.
     [later]: 'x'.repeat(300_000),
   },
@@ -102,6 +122,47 @@ describe('checkWebExport', () => {
       "Chunk capture (code_fetch): no start-up script names Metro's chunk loader __loadBundleAsync",
     ],
     [
+      'no font preload in the head',
+      (built) => ({ ...built, head: built.head.filter((tag) => tag !== firstFaces()) }),
+      "Font preload (web_head.cjs): the page's head holds 0 preloads of",
+    ],
+    [
+      'a font preload of an address the app no longer asks for',
+      (built) => ({
+        ...built,
+        head: built.head.map((tag) =>
+          tag === firstFaces() ? firstFaces([fontAddress(400, 'ffff0000'), fontAddress(700)]) : tag,
+        ),
+      }),
+      "Font preload (web_head.cjs): the page's head holds 0 preloads of",
+    ],
+    [
+      'a font preload that waits for scripts the page does not load',
+      (built) => ({ ...built, loads: [...built.loads, later] }),
+      "Font preload (web_head.cjs): the page's head holds 0 preloads of",
+    ],
+    [
+      'a face the app asks for nowhere',
+      (built) => ({
+        ...built,
+        files: { ...built.files, [entry]: `${HINT}m.exports="${fontAddress(400)}";` },
+      }),
+      "Font preload (web_head.cjs): the app's start-up code asks for Mont-Bold (montserrat-latin-700-normal) at 0 addresses",
+    ],
+    [
+      'an address that holds another face',
+      (built) => ({ ...built, files: { ...built.files, [fontAddress(700)]: fontFile(600) } }),
+      `Font preload (web_head.cjs): ${fontAddress(700)}, where the app asks for Mont-Bold, is not that face's file`,
+    ],
+    [
+      'a face preloaded at once, beside the start-up scripts',
+      (built) => ({
+        ...built,
+        head: [...built.head, `<link rel="preload" href="${fontAddress(500)}" as="font" crossorigin>`],
+      }),
+      `Font preload (web_head.cjs): the head preloads ${fontAddress(500)} at once, beside the start-up scripts`,
+    ],
+    [
       'a page that loads no script',
       (built) => ({ ...built, loads: [] }),
       'Eager compile hint (eager_compile.cjs): the page loads no script',
@@ -132,7 +193,8 @@ describe('checkWebExport', () => {
     } catch (error) {
       message = (error as Error).message;
     }
-    expect(message.split('\n').slice(1)).toHaveLength(5);
+    // Four head tags, the hint, and each of the two faces, which the app asks for nowhere.
+    expect(message.split('\n').slice(1)).toHaveLength(7);
   });
 
   it('fails a folder that holds no export', () => {

@@ -8,7 +8,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withEagerCompile } = require('./eager_compile.cjs');
 const { earlyRequestTag } = require('./early_request.cjs');
-const { contentOrigin, preconnectTags, storedThemeTag, withHeadTags } = require('./web_head.cjs');
+const {
+  contentOrigin,
+  fontAddresses,
+  fontPreloadTag,
+  preconnectTags,
+  startScriptNames,
+  storedThemeTag,
+  withHeadTags,
+} = require('./web_head.cjs');
 const { withStartStepsCheck, withStepResolution } = require('./start_steps_check.cjs');
 const { webReplacement, withRedirectCheck } = require('./web_modules.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -56,16 +64,17 @@ config.resolver.resolveRequest = withStepResolution((context, moduleName, platfo
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 });
 
-// The web page draws its own loading page in the theme of the last place opened, opens its connections to
-// the content server while the app's code is still on its way, and on a place's link asks for the place and
-// its logo meanwhile.
+// The web page draws its own loading page in the theme of the last place opened, fetches the first
+// screen's faces and opens its connections to the content server while the app's code is still on its
+// way, and on a place's link asks for the place and its logo meanwhile.
 // Its start-up scripts are compiled while they download, off the page's main thread (eager_compile.cjs
 // says how). A web export whose module graph a redirect or a start step missed fails before any of it is
 // written.
 config.serializer.customSerializer = withStartStepsCheck(
   withRedirectCheck(
-    withHeadTags(withEagerCompile(config.serializer.customSerializer), () => [
+    withHeadTags(withEagerCompile(config.serializer.customSerializer), (output) => [
       storedThemeTag(),
+      fontPreloadTag(fontAddresses(output.assets), startScriptNames(output.artifacts)),
       ...preconnectTags(contentOrigin(process.env)),
       earlyRequestTag(process.env),
     ]),

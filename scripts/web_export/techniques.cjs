@@ -57,6 +57,23 @@ const techniques = [
       'the export check finds the script in the head; a journey sees the head\u2019s request taken and no second',
   },
   {
+    name: 'Font preload',
+    files: [
+      'scripts/web_export/web_head.cjs',
+      'src/platform/fonts/first_screen_faces.ts',
+      'src/platform/fonts/fonts.web.ts',
+    ],
+    touches:
+      "Expo's list of Metro assets beside the artifacts (`files`, `httpServerLocation`, the hashed `name`, `type`), and the start-up scripts' artifact names",
+    checkedAgainst: '@expo/metro-config 56.0.20, @fontsource/montserrat 5.3.0',
+    saves:
+      'the first screens\u2019 text drawn once, in its own face, not redrawn when the faces arrive (some 200 ms after it at 4\u00d7 CPU, slow 4G); at the cost of text drawn up to 7% later, where preloading beside the start-up scripts cost 9\u201312%',
+    breaks:
+      'assets renamed or addressed otherwise: no preload, or a preload of a file the app does not ask for, fetched twice',
+    noticed:
+      'the export throws without the faces among its assets; the export check writes the preload again from the address the start-up code names and finds it once in the head, over the face\u2019s own file',
+  },
+  {
     name: 'Animated lists left out',
     files: ['scripts/web_export/web_modules.cjs', 'src/platform/web_build/stand_ins/animated_lists.web.tsx'],
     touches: "react-native-web's Animated.js list imports",

@@ -4,6 +4,8 @@
 // A CommonJS module, so that metro.config.js, Node's scripts and jest load the same file; require is how it
 // imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
+const { join } = require('node:path');
+
 const { loadAppModule } = require('./app_module.cjs');
 const { isWebExport } = require('./eager_compile.cjs');
 const { functionSource, scriptValue } = require('./early_request.cjs');
@@ -28,6 +30,100 @@ function preconnectTags(origin) {
   return [`<link rel="preconnect" href="${href}" crossorigin>`, `<link rel="preconnect" href="${href}">`];
 }
 
+const root = join(__dirname, '..', '..');
+
+/**
+ * The addresses of the faces the first screens draw with (first_screen_faces.ts), from `assets`, the
+ * export's list of Metro assets: each made as Expo makes the one the app's code names (its folder, its name
+ * with the content hash, its type); the export check compares the two. An export whose assets lack a face
+ * fails here rather than preload nothing.
+ */
+function fontAddresses(assets) {
+  const { FIRST_SCREEN_FACES, WEB_FONT_FILES } = loadAppModule('src/platform/fonts/first_screen_faces.ts');
+  return FIRST_SCREEN_FACES.map((family) => {
+    const file = require.resolve(WEB_FONT_FILES[family], { paths: [root] });
+    const asset = Array.isArray(assets)
+      ? assets.find((candidate) => Array.isArray(candidate?.files) && candidate.files.includes(file))
+      : undefined;
+    if (asset === undefined || typeof asset.httpServerLocation !== 'string') {
+      throw new Error(
+        `Font preload (scripts/web_export/web_head.cjs): the web export's assets hold no ${WEB_FONT_FILES[family]} ` +
+          `(${family}) with an address`,
+      );
+    }
+    return `${asset.httpServerLocation.replace(/\/+$/, '')}/${asset.name}.${asset.type}`;
+  });
+}
+
+/** The scripts a page starts with, by the names the export's artifacts give them. */
+function startScriptNames(artifacts) {
+  const names = (Array.isArray(artifacts) ? artifacts : [])
+    .filter((artifact) => artifact?.type === 'js' && artifact.metadata?.isAsync === false)
+    .map((artifact) => artifact.filename);
+  if (names.length === 0) {
+    throw new Error(
+      'Font preload (scripts/web_export/web_head.cjs): the web export names no start-up script',
+    );
+  }
+  return names;
+}
+
+/**
+ * The script that preloads the first screens' faces from the head once the page's start-up scripts are
+ * in. The app asks for the faces only once its code has run, a second or more into a slow link; asked for
+ * at once, the two files (some 19 KB each) share the link with the start-up scripts and hold them back,
+ * while from the moment those have arrived the network is all but idle for the half second their code
+ * takes to run. The browser reports each finished download as a resource entry; one that cannot say so
+ * preloads at once. A font is fetched in CORS mode even from the page's own origin, and a preload without
+ * `crossorigin` would not be used.
+ */
+function fontPreloadScript(addresses, scripts) {
+  return `(function () {
+var faces = ${scriptValue(addresses)};
+var waiting = ${scriptValue(scripts)};
+var sent = false;
+function preload() {
+  if (sent) return;
+  sent = true;
+  for (var i = 0; i < faces.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = faces[i];
+    document.head.appendChild(link);
+  }
+}
+try {
+  var observer = new PerformanceObserver(function (list) {
+    var entries = list.getEntries();
+    for (var i = 0; i < entries.length; i++) {
+      var path = new URL(entries[i].name).pathname;
+      waiting = waiting.filter(function (name) {
+        return path.slice(-name.length - 1) !== '/' + name;
+      });
+    }
+    if (waiting.length === 0) {
+      observer.disconnect();
+      preload();
+    }
+  });
+  observer.observe({ type: 'resource', buffered: true });
+} catch (unobservable) {
+  preload();
+}
+})();`;
+}
+
+/** The font preload as the page's head carries it. */
+function fontPreloadTag(addresses, scripts) {
+  // In one order whichever lists them, so that the export check can write the same tag from the page.
+  const text = fontPreloadScript(addresses, [...scripts].sort());
+  if (/<\/script|<!--/i.test(text)) throw new Error('The font preload script cannot sit in a script element');
+  return `<script>${text}</script>`;
+}
+
 const LINK_TAG = /<link\b((?:[^>"']|"[^"]*"|'[^']*')*)>/gi;
 const ATTRIBUTE = /([^\s=/]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
 
@@ -38,18 +134,27 @@ function unescapeAttribute(text) {
     .replace(/&amp;/g, '&');
 }
 
-/**
- * The origins that a page's head opens connections to, read back from the tags `preconnectTags` wrote: a
- * built page names the content server it reads there, whatever the shell that serves it has set.
- */
-function preconnectOrigins(html) {
+/** The attributes of every link tag in a page's head, names in lower case, values as the browser reads them. */
+function headLinks(html) {
   const head = html.split(/<\/head\s*>/i)[0];
-  const origins = [];
+  const links = [];
   for (const [, attributes] of head.matchAll(LINK_TAG)) {
     const found = {};
     for (const [, name, double, single, bare] of attributes.matchAll(ATTRIBUTE)) {
       found[name.toLowerCase()] = unescapeAttribute(double ?? single ?? bare ?? '');
     }
+    links.push(found);
+  }
+  return links;
+}
+
+/**
+ * The origins that a page's head opens connections to, read back from the tags `preconnectTags` wrote: a
+ * built page names the content server it reads there, whatever the shell that serves it has set.
+ */
+function preconnectOrigins(html) {
+  const origins = [];
+  for (const found of headLinks(html)) {
     if (found.rel?.toLowerCase() !== 'preconnect' || found.href === undefined) continue;
     if (!origins.includes(found.href)) origins.push(found.href);
   }
@@ -88,7 +193,7 @@ function storedThemeTag() {
 }
 
 /**
- * Metro's serializer with `tags` added to the head of a web export's page. The export's HTML (@expo/cli
+ * Metro's serializer with `tags(output)` added to the head of a web export's page. The export's HTML (@expo/cli
  * 56.1.27) passes every serial asset whose type starts with "css" but is not "css" straight into the head,
  * and writes no file for it; a web export whose output is not that list of assets fails here, and one whose
  * HTML stopped passing them through fails the export check (export_check.cjs). Anything but a web export
@@ -104,7 +209,7 @@ function withHeadTags(serializer, tags) {
           'to add them to',
       );
     }
-    const head = tags().map((source, index) => ({
+    const head = tags(output).map((source, index) => ({
       type: 'css-external',
       originFilename: 'metro.config.js',
       filename: `head-${index}`,
@@ -119,6 +224,11 @@ function withHeadTags(serializer, tags) {
 module.exports = {
   STORED_THEME_ATTRIBUTE,
   contentOrigin,
+  fontAddresses,
+  fontPreloadScript,
+  fontPreloadTag,
+  headLinks,
+  startScriptNames,
   preconnectOrigins,
   preconnectTags,
   storedThemeScript,

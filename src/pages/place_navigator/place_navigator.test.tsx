@@ -17,8 +17,7 @@ jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
 const place = new Place({ id: 'p1', name: 'Café Rosa', secondary_color: '#AD1457' });
 const Stack = createStackNavigator();
 
-function renderShell(theme: AppTheme = light, secondaryColor = '#AD1457') {
-  const dashboard = askDashboard('p1');
+function renderShell(theme: AppTheme = light, secondaryColor = '#AD1457', dashboard = askDashboard('p1')) {
   render(
     <AppThemeContext.Provider value={theme}>
       <NavigationContainer>
@@ -100,4 +99,44 @@ describe('PlaceNavigator', () => {
       expect(tintOf('Search')).toBe(theme.colors.grey);
     },
   );
+
+  describe("sends the Search tab's queries before it opens", () => {
+    const searchQueries = () => [
+      (Repository.getProducts as jest.Mock).mock.calls.filter(([, query]) => query?.string !== undefined),
+      (Repository.getPlaceById as jest.Mock).mock.calls,
+    ];
+    const open = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
+
+    it('when a finger lands on its tab button, and the opening asks nothing more', async () => {
+      renderShell();
+      await screen.findByText('Dashboard');
+      // The dashboard has asked for its place; nothing of the search is out yet.
+      expect(searchQueries()).toEqual([[], [['p1']]]);
+      await act(async () => fireEvent(screen.getByRole('button', { name: 'Search' }), 'pressIn'));
+      await act(async () => fireEvent(screen.getByRole('button', { name: 'Search' }), 'pressIn'));
+      expect(searchQueries()).toEqual([[['p1', { string: '' }]], [['p1'], ['p1']]]);
+      await open();
+      expect(searchQueries()).toEqual([[['p1', { string: '' }]], [['p1'], ['p1']]]);
+    });
+
+    it.each<[string, boolean, number]>([
+      ['in an idle moment once the dashboard has its answers', true, 1],
+      ['not while the dashboard waits for its answers', false, 0],
+    ])('%s', async (_case, answered, sent) => {
+      const dashboard = {
+        products: Promise.resolve([]),
+        place: answered ? Promise.resolve(place) : new Promise<never>(() => undefined),
+        maps: Promise.resolve([]),
+        banners: Promise.resolve([]),
+      };
+      renderShell(light, '#AD1457', dashboard);
+      await screen.findByText('Dashboard');
+      // The idle moment comes two seconds later at the latest.
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(searchQueries()[0]).toHaveLength(sent);
+      await open();
+      // The tab took what was sent ahead, or asked once itself.
+      expect(searchQueries()[0]).toEqual([['p1', { string: '' }]]);
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area/safe_area';
+import type { SearchHeadStart } from '@/repositories/search_queries';
 import { KeyboardRoom } from '@/platform/keyboard/keyboard_room';
 import { cssColor, placeColors } from '@/utils/color';
 import { useLatest } from '@/widgets/hooks/use_latest';
@@ -20,14 +21,16 @@ import { LogoBand } from '@/widgets/logo_band';
 import { SearchPageBloc, type SearchPageBlocObject } from './search_page_bloc';
 
 /** Searches the place's products as the visitor types. */
-export function SearchPage({ id, createBloc }: SearchPageProps) {
+export function SearchPage({ id, headStart, createBloc }: SearchPageProps) {
   // No dispose: the state holder goes with the screen, which lives as long as the place's shell.
-  const [bloc] = useState(createBloc ?? (() => new SearchPageBloc(id)));
+  const [bloc] = useState(createBloc ?? (() => new SearchPageBloc(id, headStart?.take(id))));
   return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
 }
 
 interface SearchPageProps {
   id: string;
+  /** The queries its shell sent before the tab opened, taken by its first build. */
+  headStart?: SearchHeadStart;
   createBloc?: () => SearchPageBloc;
 }
 

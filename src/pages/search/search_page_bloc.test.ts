@@ -57,4 +57,36 @@ describe('SearchPageBloc', () => {
     expect(bloc.controller.text).toBe('');
     expect(asked.map((query) => query.text)).toEqual(['', '']);
   });
+
+  it('shows the queries it was opened with, sends none of its own, and asks by itself afterwards', async () => {
+    const asked = fakeRepository();
+    const bloc = new SearchPageBloc('p1', {
+      products: Promise.resolve(named('sent ahead')),
+      place: Promise.resolve(place),
+    });
+    await settle();
+    expect(asked).toEqual([]);
+    expect(Repository.getPlaceById).not.toHaveBeenCalled();
+    expect(bloc.combined.value?.products).toEqual(named('sent ahead'));
+    bloc.controller.setText('la');
+    void bloc.updateProducts('p1');
+    asked[0]?.answer(named('lavender'));
+    await settle();
+    expect(bloc.combined.value?.products).toEqual(named('lavender'));
+  });
+
+  it('lets a text typed meanwhile win over the answer sent ahead', async () => {
+    const asked = fakeRepository();
+    let answerAhead: (products: Product[]) => void = () => undefined;
+    const bloc = new SearchPageBloc('p1', {
+      products: new Promise((resolve) => (answerAhead = resolve)),
+      place: Promise.resolve(place),
+    });
+    bloc.controller.setText('la');
+    void bloc.updateProducts('p1');
+    asked[0]?.answer(named('lavender'));
+    answerAhead(named('everything'));
+    await settle();
+    expect(bloc.combined.value?.products).toEqual(named('lavender'));
+  });
 });

@@ -1,7 +1,14 @@
 import { fallbackDescriptors, MONT_METRICS } from '@/utils/font_fallback';
 import type { MontFamily } from '@/utils/theme';
 
-import { findLocalFace, swapInFonts, type FontHost } from './fonts.web';
+import {
+  findLocalFace,
+  FIRST_PAINT_HOLD_MS,
+  FirstPaintHold,
+  startFonts,
+  swapInFonts,
+  type FontHost,
+} from './fonts.web';
 
 // Jest's web preset has no transform for font files; the swap is handed its addresses directly.
 jest.mock('./font_files', () => ({ fontFiles: {} }));
@@ -61,7 +68,10 @@ function fakeBrowser({ localFonts = true }: { localFonts?: LocalFonts } = {}) {
         source,
         descriptors,
         status: 'unloaded',
-        load: () => promise,
+        load: () => {
+          if (source.startsWith('url(')) history.push(`load ${family} real`);
+          return promise;
+        },
         settle: (ok) => settle(ok),
       };
       const promise = new Promise<FakeFace>((resolve, reject) => {
@@ -251,5 +261,87 @@ describe('swapInFonts on a system whose sans-serif is far down the list', () => 
     for (const family of families) browser.real(family).settle(true);
     await done;
     for (const family of families) expect(browser.shown(family)).toEqual(['real']);
+  });
+});
+
+describe('the first paint', () => {
+  // The bound runs on a clock of the test's own, moved only when a test says so.
+  function fakeClock() {
+    let now = 0;
+    const timers = new Set<{ at: number; run: () => void }>();
+    const startTimer = (run: () => void, ms: number) => {
+      const timer = { at: now + ms, run };
+      timers.add(timer);
+      return () => timers.delete(timer);
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      for (const timer of [...timers]) {
+        if (timer.at <= now) {
+          timers.delete(timer);
+          timer.run();
+        }
+      }
+    };
+    return { startTimer, advance, pending: () => timers.size };
+  }
+
+  it('waits for the first screens’ faces alone, and asks for the others once it is past', async () => {
+    const browser = fakeBrowser();
+    const clock = fakeClock();
+    const hold = startFonts(browser.host, uris, clock.startTimer);
+    const heard = jest.fn();
+    hold.subscribe(heard);
+    await flush();
+    // The other faces are not asked for before the first paint, which does not wait for them.
+    expect(browser.history.filter((entry) => entry.startsWith('load'))).toEqual([
+      'load Mont real',
+      'load Mont-Bold real',
+    ]);
+    browser.real('Mont').settle(true);
+    await flush();
+    expect(hold.opened).toBe(false);
+    browser.real('Mont-Bold').settle(true);
+    await flush();
+    expect(hold.opened).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(clock.pending()).toBe(0);
+    expect(browser.shown('Mont')).toEqual(['real']);
+    expect(browser.shown('Mont-Bold')).toEqual(['real']);
+    expect(browser.shown('Mont-SemiBold')).toEqual(['stand-in']);
+    expect(browser.history.filter((entry) => entry.startsWith('load')).slice(2)).toEqual([
+      'load Mont-Medium real',
+      'load Mont-SemiBold real',
+    ]);
+  });
+
+  it.each<[string, (browser: ReturnType<typeof fakeBrowser>) => void, number, boolean]>([
+    ['opens when a face cannot be fetched', (b) => b.real('Mont-Bold').settle(false), 0, true],
+    ['opens on the bound when a face is slow', () => undefined, FIRST_PAINT_HOLD_MS, true],
+    ['holds until the bound has passed', () => undefined, FIRST_PAINT_HOLD_MS - 1, false],
+  ])('%s', async (_case, meanwhile, elapsed, opened) => {
+    const browser = fakeBrowser();
+    const clock = fakeClock();
+    const hold = startFonts(browser.host, uris, clock.startTimer);
+    await flush();
+    browser.real('Mont').settle(true);
+    meanwhile(browser);
+    await flush();
+    clock.advance(elapsed);
+    expect(hold.opened).toBe(opened);
+  });
+
+  it('stays open once opened, and tells each listener once', () => {
+    const clock = fakeClock();
+    const hold = new FirstPaintHold(['Mont'], 100, clock.startTimer);
+    const kept = jest.fn();
+    const left = jest.fn();
+    hold.subscribe(kept);
+    const leave = hold.subscribe(left);
+    leave();
+    clock.advance(100);
+    hold.settle('Mont');
+    expect([hold.opened, kept.mock.calls.length, left.mock.calls.length]).toEqual([true, 1, 0]);
+    expect(new FirstPaintHold([], 100, clock.startTimer).opened).toBe(true);
   });
 });

@@ -1,15 +1,19 @@
 import { Asset } from 'expo-asset';
+import { startTransition, useEffect, useState } from 'react';
 
 import { fallbackDescriptors, MONT_FALLBACK_WEIGHT, MONT_METRICS, WIDTH_SAMPLE } from '@/utils/font_fallback';
 import type { MontFamily } from '@/utils/theme';
 
+import { FIRST_SCREEN_FACES } from './first_screen_faces';
 import { fontFiles } from './font_files';
 import type { AppFontsHook } from './fonts_types';
 
-// A browser would have to download the app's faces before the first frame if the app waited for them, so
-// it draws at once and swaps them in when they arrive. Until then each family name stands for a local
-// sans-serif fitted to the app font (see font_fallback.ts); the family holds one face at a time, the stand-in
-// and then the real one, so no browser falls back on its default serif face in between.
+// The page's head fetches the first screens' faces while the start-up code runs (web_head.cjs), and the
+// first paint waits for them, a short while at most: then that text is drawn once, in its own face. The other
+// faces, and the first ones where their server is slow, are swapped in when they arrive. Until then each
+// family name stands for a local sans-serif fitted to the app font (see font_fallback.ts); the family holds
+// one face at a time, the stand-in and then the real one, so no browser falls back on its default serif
+// face in between.
 
 // Fonts that most systems have, by full and PostScript name, in the order they are preferred.
 const LOCAL_FACES = {
@@ -109,8 +113,17 @@ function findFallbacks(host: FontHost): Record<FallbackWeight, Promise<LocalFall
   return { regular: find('regular'), bold: find('bold') };
 }
 
-/** Starts every face's download and shows each, in place of its stand-in, as soon as it is in. */
-export async function swapInFonts(host: FontHost, uris: Readonly<Record<MontFamily, string>>): Promise<void> {
+/**
+ * Starts every face's download and shows each, in place of its stand-in, as soon as it is in. `settled`
+ * hears of each face once it is in the document, or could not be fetched; a face's download waits for
+ * what `after` answers for it, if anything.
+ */
+export async function swapInFonts(
+  host: FontHost,
+  uris: Readonly<Record<MontFamily, string>>,
+  settled: (family: MontFamily) => void = () => undefined,
+  after: (family: MontFamily) => Promise<void> | undefined = () => undefined,
+): Promise<void> {
   const fallbacks = findFallbacks(host);
   await Promise.all(
     (Object.keys(uris) as MontFamily[]).map(async (family) => {
@@ -119,15 +132,18 @@ export async function swapInFonts(host: FontHost, uris: Readonly<Record<MontFami
       });
       let arrived = false;
       let standIn: FontFace | undefined;
-      const download = face.load().then(
-        () => {
-          arrived = true;
-          if (standIn !== undefined) host.fonts.delete(standIn);
-          host.fonts.add(face);
-        },
-        // A face that cannot be fetched leaves its stand-in, or the browser's own font, for good.
-        () => undefined,
-      );
+      const waitFor = after(family);
+      const download = (waitFor === undefined ? face.load() : waitFor.then(() => face.load()))
+        .then(
+          () => {
+            arrived = true;
+            if (standIn !== undefined) host.fonts.delete(standIn);
+            host.fonts.add(face);
+          },
+          // A face that cannot be fetched leaves its stand-in, or the browser's own font, for good.
+          () => undefined,
+        )
+        .then(() => settled(family));
       const local = await fallbacks[MONT_FALLBACK_WEIGHT[family]];
       if (!arrived && local !== undefined) {
         // Named alone, the face the probe found is found again at once.
@@ -175,17 +191,106 @@ function browserHost(): FontHost {
   };
 }
 
-let started = false;
+/**
+ * The longest the first paint waits for the first screens' faces. Preloaded from the head as soon as the
+ * start-up scripts are in, they arrive while that code runs (on slow 4G at 4x CPU, some 150 ms before the
+ * first screen is built); a font server slower than that costs the visitor this much and then the stand-in.
+ */
+export const FIRST_PAINT_HOLD_MS = 300;
 
-/** Always true: nothing waits for the faces. The first call starts their download. */
-export const useAppFonts: AppFontsHook = () => {
-  // Once per page, whichever render asks first; the swap only adds faces to the document, it renders nothing.
-  if (!started && typeof document !== 'undefined' && 'fonts' in document) {
-    started = true;
-    const uris = Object.fromEntries(
-      Object.entries(fontFiles).map(([family, module]) => [family, Asset.fromModule(module).uri]),
-    ) as Record<MontFamily, string>;
-    void swapInFonts(browserHost(), uris);
+/** Open until every face it waits for has settled, or its bound has passed; then open for good. */
+export class FirstPaintHold {
+  private readonly waiting: Set<MontFamily>;
+  private readonly listeners = new Set<() => void>();
+  private isOpen = false;
+  private readonly cancelTimer: () => void;
+
+  constructor(
+    families: readonly MontFamily[],
+    boundMs: number,
+    startTimer: (run: () => void, ms: number) => () => void,
+  ) {
+    this.waiting = new Set(families);
+    this.cancelTimer = startTimer(() => this.open(), boundMs);
+    if (this.waiting.size === 0) this.open();
   }
-  return true;
+
+  get opened(): boolean {
+    return this.isOpen;
+  }
+
+  settle(family: MontFamily): void {
+    this.waiting.delete(family);
+    if (this.waiting.size === 0) this.open();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private open(): void {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    this.cancelTimer();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Starts every face's download, and answers the hold that the first paint waits behind. */
+export function startFonts(
+  host: FontHost,
+  uris: Readonly<Record<MontFamily, string>>,
+  startTimer: (run: () => void, ms: number) => () => void,
+): FirstPaintHold {
+  const hold = new FirstPaintHold(FIRST_SCREEN_FACES, FIRST_PAINT_HOLD_MS, startTimer);
+  // The other faces wait for the first paint: on a slow link they would share it with the first ones.
+  const painted = new Promise<void>((resolve) => {
+    if (hold.opened) resolve();
+    else hold.subscribe(resolve);
+  });
+  const first: readonly MontFamily[] = FIRST_SCREEN_FACES;
+  void swapInFonts(
+    host,
+    uris,
+    (family) => hold.settle(family),
+    (family) => (first.includes(family) ? undefined : painted),
+  );
+  return hold;
+}
+
+function browserTimer(run: () => void, ms: number): () => void {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+}
+
+let hold: FirstPaintHold | undefined;
+
+// A page rendered where there is no document (a static render) has nothing to wait for.
+const OPEN = new FirstPaintHold([], 0, () => () => undefined);
+
+/** Once per page, whichever render asks first; the swap only adds faces to the document. */
+function pageHold(): FirstPaintHold {
+  if (hold !== undefined) return hold;
+  if (typeof document === 'undefined' || !('fonts' in document)) return OPEN;
+  const uris = Object.fromEntries(
+    Object.entries(fontFiles).map(([family, module]) => [family, Asset.fromModule(module).uri]),
+  ) as Record<MontFamily, string>;
+  hold = startFonts(browserHost(), uris, browserTimer);
+  return hold;
+}
+
+/** False until the first screens' faces are in, or a short while has passed; the first call starts them. */
+export const useAppFonts: AppFontsHook = () => {
+  const current = pageHold();
+  const [opened, setOpened] = useState(current.opened);
+  useEffect(() => {
+    if (opened) return undefined;
+    // The first screen is built as a transition, in slices between which the page stays responsive: an
+    // urgent update would build it in one long task.
+    const show = () => startTransition(() => setOpened(true));
+    if (current.opened) show();
+    return current.subscribe(show);
+  }, [current, opened]);
+  return opened;
 };
