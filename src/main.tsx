@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dismissBootScreen } from '@/platform/web_build/start/boot_screen';
 import { CodeScannerHost } from '@/platform/code_scanner/code_scanner';
-import { useAppFonts } from '@/platform/fonts/fonts';
+import { buildsUnderCover, useAppFonts } from '@/platform/fonts/fonts';
 import { GestureRoot } from '@/platform/gestures/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard/keyboard_dismiss';
 import { startApp } from '@/platform/web_build/start/start_app';
@@ -50,9 +50,6 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
   }, [mode]);
-  // The app's own first screen is on the page now, over the page's copy of the loading page.
-  useEffect(() => dismissBootScreen(), []);
-
   return (
     <AppThemeContext.Provider value={theme}>
       <KeyboardDismissArea>
@@ -72,8 +69,19 @@ function FontGate({ children }: { children: React.ReactNode }) {
   // On a phone the fonts are read from the app's own files, and holding the first frame until they are in
   // keeps the first screen from redrawing in another face. A browser downloads them: its hook holds the
   // frame for the first screens' faces only, which the page's head fetched early, and a short while at most
-  // (fonts.web.ts).
-  return useAppFonts() ? children : <View style={styles.fill} />;
+  // (fonts.web.ts). Meanwhile the browser builds the first screen under cover, so its work runs while the
+  // faces download and showing it is a change of one style; the page's copy of the loading page stays on
+  // top of it until then.
+  const ready = useAppFonts();
+  // The app's own first screen is shown now, over the page's copy of the loading page.
+  useEffect(() => (ready ? dismissBootScreen() : undefined), [ready]);
+  if (ready) return <View style={styles.fill}>{children}</View>;
+  if (!buildsUnderCover) return <View style={styles.fill} />;
+  return (
+    <View style={[styles.fill, styles.covered]} aria-hidden>
+      {children}
+    </View>
+  );
 }
 
 export function Root({ store = themeModeStore }: { store?: ThemeModeStore }) {
@@ -95,4 +103,4 @@ export function main(): void {
   startApp(Root);
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, covered: { opacity: 0, pointerEvents: 'none' } });

@@ -1,5 +1,5 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useDeferredValue, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area/safe_area';
@@ -24,7 +24,13 @@ import { SearchPageBloc, type SearchPageBlocObject } from './search_page_bloc';
 export function SearchPage({ id, headStart, createBloc }: SearchPageProps) {
   // No dispose: the state holder goes with the screen, which lives as long as the place's shell.
   const [bloc] = useState(createBloc ?? (() => new SearchPageBloc(id, headStart?.take(id))));
-  return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
+  const latest = useLatest(bloc.combined);
+  // The tab's first opening often finds its answers already in (they leave on the tab's press-in), and
+  // building the results in the tap itself would hold the tap: the first record is built in a render of
+  // its own just after, and every later one (typing) at once, as it comes.
+  const first = useDeferredValue(latest, undefined);
+  const record = first === undefined ? undefined : latest;
+  return <LoadedPage record={record}>{(shown) => loadUI(bloc, shown)}</LoadedPage>;
 }
 
 interface SearchPageProps {

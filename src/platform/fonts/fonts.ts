@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 
 import { fontFiles } from './font_files';
-import type { AppFontsHook } from './fonts_types';
+import type { AppFontsHook, BuildsUnderCover } from './fonts_types';
 
 export type { AppFontsHook } from './fonts_types';
 
@@ -13,3 +13,6 @@ export const useAppFonts: AppFontsHook = () => {
   const [loaded, error] = useFonts(fontFiles);
   return loaded || error !== null;
 };
+
+/** The fonts are in before the first frame could be built, so nothing is built before they are. */
+export const buildsUnderCover: BuildsUnderCover = false;

@@ -1,12 +1,12 @@
 import { Asset } from 'expo-asset';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { fallbackDescriptors, MONT_FALLBACK_WEIGHT, MONT_METRICS, WIDTH_SAMPLE } from '@/utils/font_fallback';
 import type { MontFamily } from '@/utils/theme';
 
 import { FIRST_SCREEN_FACES } from './first_screen_faces';
 import { fontFiles } from './font_files';
-import type { AppFontsHook } from './fonts_types';
+import type { AppFontsHook, BuildsUnderCover } from './fonts_types';
 
 // The page's head fetches the first screens' faces while the start-up code runs (web_head.cjs), and the
 // first paint waits for them, a short while at most: then that text is drawn once, in its own face. The other
@@ -286,11 +286,13 @@ export const useAppFonts: AppFontsHook = () => {
   const [opened, setOpened] = useState(current.opened);
   useEffect(() => {
     if (opened) return undefined;
-    // The first screen is built as a transition, in slices between which the page stays responsive: an
-    // urgent update would build it in one long task.
-    const show = () => startTransition(() => setOpened(true));
+    // The first screen is already built, under cover (buildsUnderCover): showing it changes one style.
+    const show = () => setOpened(true);
     if (current.opened) show();
     return current.subscribe(show);
   }, [current, opened]);
   return opened;
 };
+
+/** The faces download while the first screen is built, unseen, and it is shown once they are in. */
+export const buildsUnderCover: BuildsUnderCover = true;
