@@ -13,9 +13,10 @@
 //     it; events under 16 ms are not reported, so "<16"); a pull is a drag, not an interaction, so its
 //     figure is the longest event of the drag;
 //   - long tasks: every task over 50 ms that runs within 300 ms of the tap, and the longest;
-//   - shown: the element timing of what the visitor waits for, from the tap (the dashboard's first drawn
-//     text or picture, and "complete" when its last one is drawn; the product page; the Search tab's first
-//     product row; the map; the products of the area tapped).
+//   - shown: from the tap to the first frame in which what the visitor waits for shows any text at any
+//     opacity (the dashboard, the product page, the Search tab's first product row, the map, the products
+//     of the area tapped), read frame by frame since a fade on the compositor hides it from element timing;
+//     and, for the dashboard, "complete": the element timing of its last paint (text or picture).
 // Prints each checkout's medians, of every later checkout its ratio to the first, and the goals met or
 // missed. It measures and reports; nothing here is a pass or a fail.
 import { mkdirSync, rmSync } from 'node:fs';
@@ -114,6 +115,46 @@ function watchPage({ screens, products }) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.paints.push([entry.identifier, entry.renderTime]);
   }).observe({ type: 'element', buffered: true });
+
+  // Element timing reports paints of the main thread. A screen that fades in on the compositor (a CSS
+  // animation from opacity 0) is painted there once, unseen, before its fade and not again, so when it is
+  // first seen is read frame by frame instead: the first frame in which some text of the watched screen
+  // (`seen.watch`, set before a tap; ":product" for a product's name in it) shows at any opacity.
+  seen.shows = [];
+  const opacityOf = (element) => {
+    let opacity = 1;
+    for (let node = element; node instanceof Element; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  };
+  const showsText = (root, productsOnly) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(), looked = 0; node !== null && looked < 40; node = walker.nextNode()) {
+      const text = node.data.trim();
+      if (text === '' || (productsOnly && !names.has(text))) continue;
+      looked += 1;
+      const rect = node.parentElement.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
+      if (opacityOf(node.parentElement) > 0.01) return true;
+    }
+    return false;
+  };
+  const frame = (time) => {
+    const key = seen.watch;
+    if (key !== undefined) {
+      const [screen, part] = key.split(':');
+      const shown = [...document.querySelectorAll(`[data-testid="${screen}"]`)].some((root) =>
+        showsText(root, part === 'product'),
+      );
+      if (shown) {
+        seen.shows.push([key, time]);
+        seen.watch = undefined;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       seen.events.push({
@@ -317,11 +358,16 @@ function figures(seen, mark, step) {
     longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
   };
   if (step.shown !== undefined) {
-    const paints = seen.paints
-      .filter(([name, time]) => time >= start && (name === step.shown || name.startsWith(`${step.shown}:`)))
+    const shows = seen.shows
+      .filter(([name, time]) => name === step.shown && time >= start)
       .map(([, time]) => time - start);
-    result.shown = paints.length > 0 ? Math.min(...paints) : NaN;
-    if (step.complete) result.complete = paints.length > 0 ? Math.max(...paints) : NaN;
+    result.shown = shows.length > 0 ? Math.min(...shows) : NaN;
+    if (step.complete) {
+      const paints = seen.paints
+        .filter(([name, time]) => time >= start && (name === step.shown || name.startsWith(`${step.shown}:`)))
+        .map(([, time]) => time - start);
+      result.complete = paints.length > 0 ? Math.max(...paints) : NaN;
+    }
   }
   return result;
 }
@@ -366,7 +412,10 @@ async function journey(url, { traceDir, prefix } = {}) {
       }
       const tracePath = traceDir && join(traceDir, `${prefix}-${step.key}.json`);
       if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
-      const mark = await page.evaluate(() => performance.now());
+      const mark = await page.evaluate((watch) => {
+        window.__taps.watch = watch;
+        return performance.now();
+      }, step.shown);
       await step.act(page, step);
       await step.ready(page, step);
       await page.waitForFunction((until) => performance.now() >= until, mark + AFTER_TAP, wait);
