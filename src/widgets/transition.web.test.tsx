@@ -3,6 +3,8 @@ import { act, Profiler, useState } from 'react';
 
 import { domRootPerTest } from '@testing/dom_root';
 
+import { fakeFades } from '@/platform/stack/fake_fades.web';
+
 import { CrossFade } from './transition';
 
 let show: (key: 'a' | 'b') => void = () => undefined;
@@ -18,6 +20,8 @@ function Switcher({ onCommit }: { onCommit?: () => void }) {
 }
 
 const root = domRootPerTest();
+const fades = fakeFades();
+const fadesOf = (text: string) => fades.filter((fade) => fade.node === layerOf(text));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -43,8 +47,9 @@ describe('CrossFade on the web', () => {
     expect(commits).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual(['first', 'second']);
     expect(layerOf('second').style.animation).toBe('zorvanta-fade-in 300ms linear both');
-    expect(layerOf('first').style.opacity).toBe('0');
-    expect(layerOf('first').style.transition).toBe('opacity 300ms linear');
+    expect(fadesOf('first')).toMatchObject([{ from: 1, to: 0, duration: 300, easing: 'linear' }]);
+    expect(fadesOf('second')).toEqual([]);
+    expect([layerOf('first').style.zIndex, layerOf('second').style.zIndex]).toEqual(['0', '1']);
     // Both layers lie on top of each other, the child centred in each.
     for (const layer of [layerOf('first'), layerOf('second')]) {
       expect(layer.style.position).toBe('absolute');
@@ -70,16 +75,29 @@ describe('CrossFade on the web', () => {
     expect(shown()).toEqual(['second']);
   });
 
-  it('turns back to the first child when it returns halfway through, and keeps only that one', () => {
+  it('turns back to the first child from where both fades are when it returns halfway through', async () => {
     root.draw(<Switcher />);
     act(() => show('b'));
+    // Where the fades have got to (jsdom runs no CSS animation).
+    layerOf('first').style.opacity = '0.6';
+    layerOf('second').style.opacity = '0.4';
     act(() => show('a'));
-    expect(layerOf('first').style.animation).toBe('zorvanta-fade-in 300ms linear both');
-    expect(layerOf('second').style.opacity).toBe('0');
-    // The end of the fade that was turned back does not count.
+    // Neither layer moves in the page nor starts again from nothing: the first one is raised above.
+    expect(shown()).toEqual(['first', 'second']);
+    expect([layerOf('first').style.zIndex, layerOf('second').style.zIndex]).toEqual(['1', '0']);
+    expect(layerOf('first').style.animation).toBe('');
+    expect(fadesOf('first')).toMatchObject([
+      { to: 0, cancelled: true },
+      { from: 0.6, to: 1, duration: 120 },
+    ]);
+    expect(fadesOf('second')).toMatchObject([{ from: 0.4, to: 0, duration: 120 }]);
+    // The end of the fade in that was turned back does not count.
     animationEnds(layerOf('second'));
-    expect(shown()).toEqual(['second', 'first']);
-    animationEnds(layerOf('first'));
+    expect(shown()).toEqual(['first', 'second']);
+    await act(async () => {
+      fadesOf('first').at(-1)!.finish();
+      await Promise.resolve();
+    });
     expect(shown()).toEqual(['first']);
   });
 });

@@ -2,6 +2,7 @@ import {
   Children,
   isValidElement,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type AnimationEvent,
@@ -9,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { fadeEndLimit, fadeIn, fadeOut } from '@/platform/stack/fade_css.web';
+import { fadeEndLimit, fadeIn, fadeTo } from '@/platform/stack/fade_css.web';
 
 import { FADE_MS, type CrossFadeView } from './transition_types';
 
@@ -18,13 +19,13 @@ export { FADE_MS } from './transition_types';
 interface Layer {
   readonly key: string;
   readonly element: ReactNode;
+  /** Whether the layer came in with a fade (the first one is there from the start). */
+  readonly fadesIn: boolean;
 }
 
 interface Layers {
   /** The key of the child shown last: the one fading in, or the only one once the fade is over. */
   readonly shown: string;
-  /** Whether the shown child came in with a fade (the first one is there from the start). */
-  readonly faded: boolean;
   readonly layers: readonly Layer[];
 }
 
@@ -41,21 +42,22 @@ export const CrossFade: CrossFadeView = ({ children, duration = FADE_MS }) => {
   const key = keyOf(child);
   const [state, setState] = useState<Layers>(() => ({
     shown: key,
-    faded: false,
-    layers: [{ key, element: child }],
+    layers: [{ key, element: child, fadesIn: false }],
   }));
   let current = state;
   if (key !== state.shown) {
     // The incoming child joins in the same pass as the change that brought it: waiting for an effect to add
     // it would cost a second render, scheduled as a task of its own, before its first frame.
+    // A child that returns while it still fades out keeps its layer and its place: moving its element in
+    // the page would start its fade again from nothing. Which layer is on top is the z-index's to say.
+    const returning = state.layers.some((layer) => layer.key === key);
     current = {
       shown: key,
-      faded: true,
-      layers: [...state.layers.filter((layer) => layer.key !== key), { key, element: child }],
+      layers: returning ? state.layers : [...state.layers, { key, element: child, fadesIn: true }],
     };
     setState(current);
   }
-  const { shown, faded, layers } = current;
+  const { shown, layers } = current;
 
   const settle = useRef(() => undefined as void);
   settle.current = () =>
@@ -73,16 +75,43 @@ export const CrossFade: CrossFadeView = ({ children, duration = FADE_MS }) => {
     if (event.target === event.currentTarget) settle.current();
   };
 
+  // A layer that stops being shown fades out from the opacity it has; one shown again fades back in from
+  // there. Either fade is drawn over the layer's CSS animation, which therefore never runs twice.
+  const nodes = useRef(new Map<string, HTMLDivElement>());
+  const wasShown = useRef(shown);
+  const drawnBefore = useRef(new Set<string>());
+  useLayoutEffect(() => {
+    const before = wasShown.current;
+    wasShown.current = shown;
+    const returning = drawnBefore.current.has(shown);
+    drawnBefore.current = new Set(layers.map((layer) => layer.key));
+    if (before === shown) return;
+    const leaving = nodes.current.get(before);
+    if (leaving !== undefined) fadeTo(leaving, 0, () => undefined, duration);
+    const back = nodes.current.get(shown);
+    if (returning && back !== undefined) fadeTo(back, 1, () => settle.current(), duration);
+  });
+
   return (
     <div style={styles.stack}>
       {layers.map((layer) => {
         const isShown = layer.key === shown;
         const style: CSSProperties = {
           ...styles.layer,
-          ...(isShown ? { animation: faded ? fadeIn(duration) : undefined } : fadeOut(duration)),
+          zIndex: isShown ? 1 : 0,
+          animation: layer.fadesIn ? fadeIn(duration) : undefined,
+        };
+        const attach = (element: HTMLDivElement | null) => {
+          if (element === null) nodes.current.delete(layer.key);
+          else nodes.current.set(layer.key, element);
         };
         return (
-          <div key={layer.key} style={style} onAnimationEnd={isShown && fading ? ended : undefined}>
+          <div
+            key={layer.key}
+            ref={attach}
+            style={style}
+            onAnimationEnd={isShown && fading ? ended : undefined}
+          >
             {layer.key === key ? child : layer.element}
           </div>
         );

@@ -1,8 +1,8 @@
 import { FADE_MS } from './stack_types';
 
-// The app's fades on the web are CSS, so the compositor runs them and a busy main thread cannot stall
-// them: a screen fades in with an animation that starts the moment it is drawn, and fades out with a
-// transition, which starts from wherever the fade in had got to when a screen leaves halfway through it.
+// The app's fades on the web run on the compositor, so a busy main thread cannot stall them: a screen fades
+// in with a CSS animation that starts the moment it is drawn; a fade that starts from wherever another one
+// had got to (a screen leaving halfway through its fade in) is an animation of the Web Animations API.
 
 const FADE_IN = 'zorvanta-fade-in';
 let installed = false;
@@ -21,14 +21,51 @@ export function fadeIn(duration: number = FADE_MS): string {
   return `${FADE_IN} ${duration}ms linear both`;
 }
 
-/** The CSS that fades an element out over 300 ms, evenly, from the opacity it has now. */
-export function fadeOut(duration: number = FADE_MS): { opacity: number; transition: string } {
-  return { opacity: 0, transition: `opacity ${duration}ms linear` };
+const fades = new WeakMap<Element, Animation>();
+
+/**
+ * Fades `node` from the opacity it shows now to `target`, at the pace of a full fade of `duration`: a
+ * screen popped halfway through its fade in goes back down at the speed it came up, so it takes half the
+ * time. The opacity is read before anything is taken away: removing the CSS fade in and setting a CSS
+ * transition instead would make Chromium jump to the end, since an animated opacity starts no transition.
+ * The fade is drawn over the element's CSS animation, which is left in place so that it never restarts,
+ * and holds its end until the next fade of the node. `onEnd` hears the end once, and never for a fade that
+ * a later one took over; a browser without the API (or a fade with nothing left to do) ends at once.
+ */
+export function fadeTo(
+  node: HTMLElement,
+  target: number,
+  onEnd: () => void,
+  duration: number = FADE_MS,
+): void {
+  const from = Number.parseFloat(getComputedStyle(node).opacity);
+  const start = Number.isFinite(from) ? from : 1;
+  fades.get(node)?.cancel();
+  fades.delete(node);
+  const length = Math.abs(target - start) * duration;
+  if (typeof node.animate !== 'function' || length <= 0) {
+    node.style.opacity = String(target);
+    onEnd();
+    return;
+  }
+  const fade = node.animate([{ opacity: start }, { opacity: target }], {
+    duration: length,
+    easing: 'linear',
+    fill: 'forwards',
+  });
+  fades.set(node, fade);
+  // A fade taken over by another one is cancelled, which rejects its promise: that end is not heard.
+  fade.finished.then(
+    () => {
+      if (fades.get(node) === fade) onEnd();
+    },
+    () => undefined,
+  );
 }
 
 /**
- * How long a fade is waited for before it is taken as over. The end of a CSS fade is heard from the
- * browser; this only catches a page whose fades never run (a user style turning animations off, a
- * hidden tab that the browser does not draw), which would otherwise keep a screen mounted forever.
+ * How long a fade is waited for before it is taken as over. The end of a fade is heard from the browser;
+ * this only catches a page whose fades never run (a user style turning animations off, a hidden tab that
+ * the browser does not draw), which would otherwise keep a screen mounted forever.
  */
 export const fadeEndLimit = (duration: number = FADE_MS) => duration * 3;

@@ -9,6 +9,7 @@ import { act, Profiler, useState } from 'react';
 
 import { domRootPerTest } from '@testing/dom_root';
 
+import { fakeFades } from './fake_fades.web';
 import { createFadeStack } from './stack';
 
 type Params = { page: { name: string } };
@@ -26,6 +27,7 @@ function Page({ route }: { route: RouteProp<Params> }) {
 }
 
 const root = domRootPerTest();
+const fades = fakeFades();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -51,9 +53,15 @@ const shownPages = () =>
   [...root.host.querySelectorAll('[data-page]')].map((page) => page.getAttribute('data-page'));
 
 const push = (name: string) => act(() => navigator.dispatch(StackActions.push('page', { name })));
-const fadeEnds = (name: string, kind: 'animationend' | 'transitionend') =>
+const fadeEnds = (name: string) =>
   act(() => {
-    cardOf(name).dispatchEvent(new Event(kind, { bubbles: true }));
+    cardOf(name).dispatchEvent(new Event('animationend', { bubbles: true }));
+  });
+const fadesOf = (name: string) => fades.filter((fade) => fade.node === cardOf(name));
+const finish = (name: string) =>
+  act(async () => {
+    fadesOf(name).at(-1)!.finish();
+    await Promise.resolve();
   });
 
 describe('the web stack', () => {
@@ -72,43 +80,109 @@ describe('the web stack', () => {
     expect(rule).toContain('@keyframes zorvanta-fade-in{from{opacity:0}to{opacity:1}}');
   });
 
-  it('keeps the screen beneath mounted with its state, hidden from assistive tech and taps', () => {
+  const covered = (name: string) => {
+    const card = cardOf(name);
+    return {
+      inert: card.hasAttribute('inert'),
+      hidden: card.getAttribute('aria-hidden') === 'true',
+      taps: card.style.pointerEvents,
+    };
+  };
+  const isCovered = { inert: true, hidden: true, taps: 'none' };
+  const isOnTop = { inert: false, hidden: false, taps: 'auto' };
+
+  it('keeps the screen beneath mounted with its state, out of reach of taps, keys and assistive tech', () => {
     startStack();
     act(() => pageOf('first')!.click());
-    act(() => pageOf('first')!.focus());
     push('second');
     expect(pageOf('first')!.textContent).toBe('first 1');
-    expect(cardOf('first').getAttribute('aria-hidden')).toBe('true');
-    expect(cardOf('first').style.pointerEvents).toBe('none');
-    // A covered screen keeps no focus.
-    expect(document.activeElement).not.toBe(pageOf('first'));
-    expect(cardOf('second').getAttribute('aria-hidden')).toBeNull();
-    expect(cardOf('second').style.pointerEvents).toBe('auto');
+    expect(covered('first')).toEqual(isCovered);
+    expect(covered('second')).toEqual(isOnTop);
 
     act(() => navigator.goBack());
     expect(pageOf('first')!.textContent).toBe('first 1');
-    expect(cardOf('first').getAttribute('aria-hidden')).toBeNull();
-    expect(cardOf('first').style.pointerEvents).toBe('auto');
+    expect(covered('first')).toEqual(isOnTop);
+    expect(covered('second')).toEqual(isCovered);
   });
 
-  it('fades a popped screen out from where it is, still drawn on top, and removes it when the fade ends', () => {
+  it('covers every screen until the deferred render has drawn a push, so a second tap cannot land', () => {
+    const states: { first: boolean; second: boolean | undefined }[] = [];
+    startStack(() =>
+      states.push({
+        first: cardOf('first').hasAttribute('inert'),
+        second: pageOf('second') === null ? undefined : cardOf('second').hasAttribute('inert'),
+      }),
+    );
+    states.length = 0;
+    push('second');
+    expect(states[0]).toEqual({ first: true, second: undefined });
+    expect(states.at(-1)).toEqual({ first: true, second: false });
+  });
+
+  it('gives the focus to a pushed screen, and back to what had it on the one beneath when uncovered', () => {
+    startStack();
+    // The first screen leaves the page's focus where the browser put it.
+    expect(document.activeElement).toBe(document.body);
+    act(() => pageOf('first')!.focus());
+    push('second');
+    expect(document.activeElement).toBe(cardOf('second'));
+    expect(cardOf('second').tabIndex).toBe(-1);
+    act(() => navigator.goBack());
+    expect(document.activeElement).toBe(pageOf('first'));
+  });
+
+  it('focuses the uncovered screen itself when what had its focus is gone', () => {
     startStack();
     push('second');
-    fadeEnds('second', 'animationend');
+    act(() => pageOf('second')!.focus());
+    push('third');
+    act(() => navigator.dispatch(StackActions.popToTop()));
+    // The second screen is leaving: its button is no place for the keyboard.
+    expect(document.activeElement).toBe(cardOf('first'));
+  });
+
+  it.each([
+    ['after its fade in', 1, 300],
+    ['halfway through its fade in, at the same pace', 0.5, 150],
+  ])(
+    'fades a popped screen out from where it is %s, drawn on top until the fade ends',
+    async (_case, opacity, duration) => {
+      startStack();
+      push('second');
+      if (opacity === 1) fadeEnds('second');
+      // What the card shows at the pop (jsdom runs no CSS animation).
+      cardOf('second').style.opacity = String(opacity);
+      act(() => navigator.goBack());
+      expect(shownPages()).toEqual(['first', 'second']);
+      expect(fadesOf('second')).toMatchObject([{ from: opacity, to: 0, duration, easing: 'linear' }]);
+      // Its fade in stays as it was: taking it away would make the browser jump to where it ends.
+      expect(cardOf('second').style.animation).toMatch(/^zorvanta-fade-in 300ms linear both$/);
+      expect(covered('second')).toEqual(isCovered);
+      // A view of the screen ending an animation of its own is not the card's fade.
+      act(() => {
+        pageOf('second')!.dispatchEvent(new Event('animationend', { bubbles: true }));
+      });
+      expect(shownPages()).toEqual(['first', 'second']);
+      await finish('second');
+      expect(shownPages()).toEqual(['first']);
+      // The screen beneath was never animated.
+      expect(fadesOf('first')).toEqual([]);
+    },
+  );
+
+  it('fades a replaced screen out with its replacement when that one is popped while fading in', async () => {
+    startStack();
+    push('second');
+    fadeEnds('second');
+    act(() => navigator.dispatch(StackActions.replace('page', { name: 'third' })));
+    cardOf('third').style.opacity = '0.4';
     act(() => navigator.goBack());
+    expect(shownPages()).toEqual(['first', 'second', 'third']);
+    expect(fadesOf('second')).toMatchObject([{ from: 1, to: 0, duration: 300 }]);
+    expect(fadesOf('third')).toMatchObject([{ from: 0.4, to: 0, duration: 120 }]);
+    await finish('third');
     expect(shownPages()).toEqual(['first', 'second']);
-    const leaving = cardOf('second');
-    expect(leaving.style.opacity).toBe('0');
-    expect(leaving.style.transition).toBe('opacity 300ms linear');
-    expect(leaving.style.animation).toBe('');
-    expect(leaving.getAttribute('aria-hidden')).toBe('true');
-    expect(leaving.style.pointerEvents).toBe('none');
-    // A view of the screen ending an animation of its own is not the card's fade.
-    act(() => {
-      pageOf('second')!.dispatchEvent(new Event('transitionend', { bubbles: true }));
-    });
-    expect(shownPages()).toEqual(['first', 'second']);
-    fadeEnds('second', 'transitionend');
+    await finish('second');
     expect(shownPages()).toEqual(['first']);
   });
 
@@ -125,13 +199,13 @@ describe('the web stack', () => {
   it('keeps a replaced screen still beneath its replacement until that one has faded in', () => {
     startStack();
     push('second');
-    fadeEnds('second', 'animationend');
+    fadeEnds('second');
     act(() => navigator.dispatch(StackActions.replace('page', { name: 'third' })));
     expect(shownPages()).toEqual(['first', 'second', 'third']);
     expect(cardOf('second').style.opacity).toBe('');
     expect(cardOf('second').getAttribute('aria-hidden')).toBe('true');
     expect(cardOf('third').style.animation).toMatch(/^zorvanta-fade-in/);
-    fadeEnds('third', 'animationend');
+    fadeEnds('third');
     expect(shownPages()).toEqual(['first', 'third']);
     // Settling keeps the animation named, so the browser does not run the fade again.
     expect(cardOf('third').style.animation).toMatch(/^zorvanta-fade-in/);

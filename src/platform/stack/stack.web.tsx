@@ -18,16 +18,19 @@ import {
   type AnimationEvent,
   type CSSProperties,
   type ReactNode,
-  type TransitionEvent,
 } from 'react';
 
-import { fadeEndLimit, fadeIn, fadeOut } from './fade_css.web';
+import { fadeEndLimit, fadeIn, fadeTo } from './fade_css.web';
 import { fadeEnded, focusedCard, nextCards, type StackCard, type StackEntry } from './stack_cards';
 import type { CreateFadeStack, FadeStack, FadeStackNavigatorProps } from './stack_types';
 
 export { FADE_MS } from './stack_types';
 
 type StackState = StackNavigationState<ParamListBase>;
+
+const sameRoutes = (one: StackState, other: StackState) =>
+  one.routes.length === other.routes.length &&
+  one.routes.every((route, index) => route.key === other.routes[index]?.key);
 /** What a card keeps of its route: enough to draw the screen again while it fades out. */
 interface ScreenDescriptor {
   render(): ReactNode;
@@ -60,7 +63,9 @@ function FadeStackNavigator({ initialRouteName, children }: FadeStackNavigatorPr
     setSeen(shown);
     setCards(drawn);
   }
-  const focused = focusedCard(drawn);
+  // Until the deferred render has drawn a change of the routes, every card is covered: the screen that was
+  // on top would otherwise take a second tap, pushing its screen twice.
+  const focused = sameRoutes(state, shown) ? focusedCard(drawn) : undefined;
   const { colors } = useTheme();
   return (
     <NavigationContent>
@@ -106,31 +111,66 @@ function Card({
     return () => clearTimeout(limit);
   }, [fading, card.phase]);
 
-  // A covered screen keeps no focus: typing would otherwise go on into a field nobody sees.
+  // A card's first fade in is its CSS animation; a fade out, or a fade back in when the screen returns
+  // halfway through leaving, starts from the opacity the card shows at that moment.
+  const phase = useRef(card.phase);
   useLayoutEffect(() => {
-    const active = document.activeElement;
-    if (!focused && active instanceof HTMLElement && node.current?.contains(active)) active.blur();
-  }, [focused]);
+    const before = phase.current;
+    phase.current = card.phase;
+    const element = node.current;
+    if (element === null || before === card.phase) return;
+    if (card.phase === 'leaving') fadeTo(element, 0, () => end.current());
+    else if (card.phase === 'entering' && before === 'leaving') fadeTo(element, 1, () => end.current());
+  }, [card.phase]);
+
+  // A covered screen keeps no focus, so typing cannot go on into a field nobody sees; what had it comes
+  // back when the screen is uncovered. A screen coming in takes the focus itself, so that the keyboard and
+  // screen readers start from it; the first screen of all leaves the page's focus to the browser.
+  const remembered = useRef<HTMLElement | null>(null);
+  const wasFocused = useRef<boolean>(undefined);
+  useLayoutEffect(() => {
+    const element = node.current;
+    const before = wasFocused.current;
+    wasFocused.current = focused;
+    if (element === null || before === focused) return;
+    if (!focused) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) {
+        remembered.current = active;
+        active.blur();
+      }
+      return;
+    }
+    if (before === undefined && !fadesIn) return;
+    const back = remembered.current;
+    remembered.current = null;
+    (back !== null && back.isConnected && element.contains(back) ? back : element).focus({
+      preventScroll: true,
+    });
+  }, [focused, fadesIn]);
 
   // Only the card's own fade counts, not one of the screen's views.
-  const ended = (event: AnimationEvent | TransitionEvent) => {
+  const ended = (event: AnimationEvent) => {
     if (event.target === event.currentTarget) end.current();
   };
   const style: CSSProperties = {
     ...styles.card,
     backgroundColor: background,
     pointerEvents: focused ? 'auto' : 'none',
-    // The animation stays named once it has run, so that settling the card cannot start it again.
-    ...(card.phase === 'leaving' ? fadeOut() : { animation: fadesIn ? fadeIn() : undefined }),
+    // The animation stays named for good, so that no later style of the card can start it again.
+    animation: fadesIn ? fadeIn() : undefined,
   };
   return (
     <div
       ref={node}
       style={style}
+      tabIndex={-1}
+      // Inert reaches every view of a covered screen, those that take taps of their own included, and
+      // keeps the keyboard's Tab out of it.
+      inert={!focused}
       aria-hidden={focused ? undefined : true}
       data-stack-card={card.phase}
       onAnimationEnd={card.phase === 'entering' ? ended : undefined}
-      onTransitionEnd={card.phase === 'leaving' ? ended : undefined}
     >
       {children}
     </div>
@@ -146,6 +186,8 @@ const styles = {
     display: 'flex',
     flexDirection: 'column',
     overflow: 'hidden',
+    // The card takes the focus only to hand the keyboard on to its screen; it is no control to ring.
+    outline: 'none',
   },
 } satisfies Record<string, CSSProperties>;
 

@@ -40,7 +40,12 @@ describe('the cards the web stack draws when its routes change', () => {
       'a b~ c+ d+',
     ],
     ['a screen popped from over a replaced one stays where it is', 'a b~ c+ d', 'a c', 'a b~ c+ d-'],
-    ['a replaced screen goes once nothing fades in over it', 'a b~ c+', 'a', 'a c-'],
+    [
+      'a replaced screen fades out beneath its replacement popped while it fades in',
+      'a b~ c+',
+      'a',
+      'a b- c-',
+    ],
     ['screens replaced in a row all wait beneath the last', 'a b~ c+', 'a d', 'a b~ c~ d+'],
     ['a route whose screen already shows keeps its phase', 'a b+', 'a b', 'a b+'],
   ])('%s', (_case, before, after, drawn) => {

@@ -6,7 +6,8 @@
  * - `shown`: in the stack, at full opacity;
  * - `leaving`: popped and fading out, drawn on top of the stack until its fade ends;
  * - `replaced`: taken out of the stack by the screen now fading in over it, which it stays beneath, still,
- *   until that fade ends, so the new screen never fades in over an empty page.
+ *   until that fade ends, so the new screen never fades in over an empty page. Popped before then, it
+ *   fades out too, beneath the one that replaced it, so neither screen vanishes at once.
  */
 export type CardPhase = 'entering' | 'shown' | 'leaving' | 'replaced';
 
@@ -52,9 +53,12 @@ export function nextCards<T>(
   for (const route of added) {
     drawn.push({ key: route.key, value: route.value, phase: cards.length === 0 ? 'shown' : 'entering' });
   }
-  // A screen stays beneath the one that replaced it only while that one is still fading in.
-  return drawn.some((card) => card.phase === 'entering')
-    ? drawn
+  // A screen stays beneath the one that replaced it only while that one is still fading in; once that one
+  // leaves instead, the replaced screen would show through it, so it leaves as well.
+  if (drawn.some((card) => card.phase === 'entering')) return drawn;
+  const leaving = drawn.some((card) => card.phase === 'leaving');
+  return leaving
+    ? drawn.map((card) => (card.phase === 'replaced' ? { ...card, phase: 'leaving' as const } : card))
     : drawn.filter((card) => card.phase !== 'replaced');
 }
 
