@@ -97,16 +97,34 @@ function pointer(type: string, clientX: number, clientY = 100, pointerType = 'mo
   act(() => void frame().dispatchEvent(event));
 }
 
-/** A finger going down or up, the fingers still down afterwards counted as the browser counts them. */
-function touches(type: 'touchstart' | 'touchend', fingersLeft: number) {
-  const finger = (identifier: number) => ({ identifier, target: frame(), pageX: 200, pageY: 100 });
-  const changed = type === 'touchstart' ? fingersLeft - 1 : fingersLeft;
+/** The fingers on the screen, by touch identifier, each with the element it went down on. */
+const onScreen = new Map<number, EventTarget>();
+
+/**
+ * Finger `id` going down on `target` (the carousel unless told), or lifting. As in a browser, every event of a
+ * finger goes to the element it went down on, and `touches` lists every finger on the screen, wherever it is.
+ */
+function touch(type: 'touchstart' | 'touchend', id: number, target: EventTarget = frame()) {
+  if (type === 'touchstart') onScreen.set(id, target);
+  const downOn = onScreen.get(id)!;
+  if (type === 'touchend') onScreen.delete(id);
+  const point = (identifier: number, on: EventTarget) => ({ identifier, target: on, pageX: 200, pageY: 100 });
   const event = new Event(type, { bubbles: true });
   Object.defineProperties(event, {
-    touches: { value: Array.from({ length: fingersLeft }, (_, i) => finger(i)) },
-    changedTouches: { value: [finger(changed)] },
+    touches: { value: [...onScreen].map(([identifier, on]) => point(identifier, on)) },
+    changedTouches: { value: [point(id, downOn)] },
   });
-  act(() => void frame().dispatchEvent(event));
+  act(() => void downOn.dispatchEvent(event));
+}
+
+/** Auto-play turns the third banner on a full 4 s after `since` (ms after the carousel showed), not before. */
+function expectChangeFullPeriodAfter(since: number) {
+  advanceTo(since + 3990);
+  expectShaped(page('Banner 3 of 5'), 0);
+  advanceTo(since + 4040);
+  expect(page('Banner 3 of 5').distance).toBeLessThan(0);
+  advanceTo(since + 4830);
+  expect(exposedLabels()).toEqual(['Banner 4 of 5']);
 }
 
 /**
@@ -125,13 +143,18 @@ function swipe(pages: number, ms: number, holdMs = 0) {
   pointer('pointerup', start - pages * PAGE);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  refreshEvery16ms();
-  // The frames above are timers; jsdom's fake clock keeps cancelling a frame and clearing a timer apart.
+// The frames of refreshEvery16ms are timers; jsdom's fake clock keeps cancelling a frame and clearing a timer apart.
+function cancelFramesAsTimers() {
   jest
     .spyOn(globalThis, 'cancelAnimationFrame')
     .mockImplementation((handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>));
+}
+
+beforeEach(() => {
+  onScreen.clear();
+  jest.useFakeTimers();
+  refreshEvery16ms();
+  cancelFramesAsTimers();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -221,27 +244,48 @@ describe('the web carousel auto-play', () => {
   it('waits while a finger is down, even two, and changes a full 4 s after the last lifts', () => {
     show();
     advanceTo(1000);
-    touches('touchstart', 1);
-    touches('touchstart', 2);
+    touch('touchstart', 0);
+    touch('touchstart', 1);
     advanceTo(9000);
-    touches('touchend', 1);
+    touch('touchend', 0);
     advanceTo(12000);
     expectShaped(page('Banner 3 of 5'), 0);
 
-    touches('touchend', 0);
-    advanceTo(15990);
-    expectShaped(page('Banner 3 of 5'), 0);
-    advanceTo(16040);
-    expect(page('Banner 3 of 5').distance).toBeLessThan(0);
-    advanceTo(16830);
-    expect(exposedLabels()).toEqual(['Banner 4 of 5']);
+    touch('touchend', 1);
+    expectChangeFullPeriodAfter(12000);
+  });
+
+  it.each<[string, (outside: EventTarget) => void]>([
+    [
+      'resting elsewhere before the banner is tapped',
+      (outside) => {
+        touch('touchstart', 0, outside);
+        touch('touchstart', 1);
+        touch('touchend', 1);
+      },
+    ],
+    [
+      'going down elsewhere while the banner is held',
+      (outside) => {
+        touch('touchstart', 0);
+        touch('touchstart', 1, outside);
+        touch('touchend', 0);
+      },
+    ],
+  ])('does not wait on a finger %s, which the carousel never hears lift', (_case, fingers) => {
+    show();
+    advanceTo(1000);
+    fingers(document.body);
+    // The other finger stays down on the page for good.
+    expect(onScreen.size).toBe(1);
+    expectChangeFullPeriodAfter(1000);
   });
 
   it('lets a change under way finish when tapped, then waits a full period from the lift', () => {
     show();
     advanceTo(4300);
-    touches('touchstart', 1);
-    touches('touchend', 0);
+    touch('touchstart', 0);
+    touch('touchend', 0);
     advanceTo(4830);
     expectShaped(page('Banner 4 of 5'), 0);
     advanceTo(8290);
@@ -252,18 +296,27 @@ describe('the web carousel auto-play', () => {
 
   it('turns one page per period after a time without frames, as in a hidden tab', () => {
     show();
-    // The frames asked for while hidden are held back, and run once the tab is shown again.
-    const held: FrameRequestCallback[] = [];
+    // The frames asked for while hidden are held back, and run once the tab is shown again; as in a browser,
+    // a frame cancelled meanwhile never runs.
+    const held = new Map<number, FrameRequestCallback>();
+    let lastHandle = 0;
     const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-      held.push(callback);
-      return 0;
+      held.set(++lastHandle, callback);
+      return lastHandle;
+    });
+    const cancels = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((handle) => {
+      if (!held.delete(handle)) clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
     });
     advanceTo(12100);
     expectShaped(page('Banner 3 of 5'), 0);
+    // Each change asked for a frame and the next one cancelled it: only the last change's is left.
+    expect([...held.keys()]).toEqual([lastHandle]);
 
     frames.mockRestore();
+    cancels.mockRestore();
     refreshEvery16ms();
-    for (const callback of held) requestAnimationFrame(callback);
+    cancelFramesAsTimers();
+    for (const callback of held.values()) requestAnimationFrame(callback);
     advanceTo(12100 + FRAME_MS + 400);
     // The third change under way: from the fourth banner to the fifth, not from the third to the sixth.
     expect(page('Banner 1 of 5').distance).toBeCloseTo(1 - pageTransitionEase(0.5), 2);

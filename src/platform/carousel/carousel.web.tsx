@@ -217,7 +217,8 @@ class CarouselMotion {
   private heading: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private autoPlay = false;
-  private fingers = 0;
+  /** The fingers that went down on the carousel, by their touch identifiers. */
+  private readonly fingers = new Set<number>();
   private buttonDown = false;
   private drag: Drag | undefined;
 
@@ -276,7 +277,7 @@ class CarouselMotion {
   }
 
   private get held(): boolean {
-    return this.fingers > 0 || this.buttonDown || this.drag?.swiping === true;
+    return this.fingers.size > 0 || this.buttonDown || this.drag?.swiping === true;
   }
 
   /** A full period from now, or none while auto-play is off or the carousel is held. */
@@ -353,10 +354,19 @@ class CarouselMotion {
     node.style.top = `${top}px`;
   }
 
+  // Only the carousel's own fingers hold it: `touches` counts every finger on the screen, and a finger that
+  // went down elsewhere (scrolling the page, or resting) never sends its lift here, so counting it would
+  // hold auto-play for good.
   private readonly onTouches = (event: TouchEvent) => {
-    const before = this.fingers;
-    this.fingers = event.touches.length;
-    if (this.fingers > 0) this.pause();
+    const before = this.fingers.size;
+    for (const touch of Array.from(event.changedTouches)) {
+      if (event.type === 'touchstart') this.fingers.add(touch.identifier);
+      else this.fingers.delete(touch.identifier);
+    }
+    // A finger no longer on the screen at all has let go, whether or not its lift came this way.
+    const onScreen = new Set(Array.from(event.touches, (touch) => touch.identifier));
+    for (const identifier of this.fingers) if (!onScreen.has(identifier)) this.fingers.delete(identifier);
+    if (this.fingers.size > 0) this.pause();
     else if (before > 0) this.restartPeriod();
   };
 
