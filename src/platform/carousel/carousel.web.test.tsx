@@ -305,7 +305,8 @@ describe('the web carousel auto-play', () => {
       return lastHandle;
     });
     const cancels = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((handle) => {
-      if (!held.delete(handle)) clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
+      if (typeof handle !== 'number' || !held.delete(handle))
+        clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
     });
     advanceTo(12100);
     expectShaped(page('Banner 3 of 5'), 0);
