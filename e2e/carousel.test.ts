@@ -75,3 +75,33 @@ for (const input of ['mouse', 'touch'] as const) {
     });
   });
 }
+
+test.describe('the banners auto-play', () => {
+  test.describe('beside a finger elsewhere on the screen', () => {
+    test.use(browserFor('touch'));
+
+    test('a tap on a banner holds them only until its own finger lifts', async ({ page }) => {
+      const banners = await openBanners(page);
+      const first = (await centred(banners))!;
+      const box = (await banners.boundingBox())!;
+      // One finger rests on the page below the banners for the whole journey; another taps a banner.
+      const resting = { id: 1, x: box.x + box.width / 2, y: box.y + box.height + 60 };
+      const tapping = { id: 2, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = await page.context().newCDPSession(page);
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [resting, tapping] });
+        // The protocol lifts the fingers an end event lists, and the rest stay down.
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [tapping] });
+
+        await page.clock.runFor(3900);
+        await expect(banners.getByRole('img')).toHaveAttribute('alt', first);
+        await page.clock.runFor(1000);
+        await expect(banners.getByRole('img')).toHaveAttribute('alt', beside(first, 1));
+      } finally {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+      }
+    });
+  });
+});
