@@ -77,6 +77,10 @@ const planSide =
       .flatMap((m) => [m.coordinates.destination.x, m.coordinates.destination.y]),
   ) + 2;
 
+// The products a step waits to see, by group: any product of the place, or those of the map area tapped
+// (the map already shows the chip's category's).
+const WATCHED_GROUPS = { product: productNames, pastries: featuredOf('Pastries') };
+
 // The screens whose drawing is watched, by their testID.
 const SCREENS = ['place-intro', 'place-dashboard', 'product-page', 'search-page', 'coordinate-map'];
 
@@ -86,7 +90,7 @@ const SCREENS = ['place-intro', 'place-dashboard', 'product-page', 'search-page'
  * its screen, and ":product" after it when its own text is a product's name; the page keeps every
  * element paint, every event over 16 ms and every long task.
  */
-function watchPage({ screens, products }) {
+function watchPage({ screens, products, groups }) {
   const seen = { paints: [], events: [], longTasks: [] };
   window.__taps = seen;
   const names = new Set(products);
@@ -119,7 +123,8 @@ function watchPage({ screens, products }) {
   // Element timing reports paints of the main thread. A screen that fades in on the compositor (a CSS
   // animation from opacity 0) is painted there once, unseen, before its fade and not again, so when it is
   // first seen is read frame by frame instead: the first frame in which some text of the watched screen
-  // (`seen.watch`, set before a tap; ":product" for a product's name in it) shows at any opacity.
+  // (`seen.watch`, set before a tap; ":<group>" for the name of a product of that group in it, see
+  // WATCHED_GROUPS) shows at any opacity.
   seen.shows = [];
   const opacityOf = (element) => {
     let opacity = 1;
@@ -128,11 +133,14 @@ function watchPage({ screens, products }) {
     }
     return opacity;
   };
-  const showsText = (root, productsOnly) => {
+  const groupNames = Object.fromEntries(
+    Object.entries(groups).map(([group, list]) => [group, new Set(list)]),
+  );
+  const showsText = (root, wanted) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(), looked = 0; node !== null && looked < 40; node = walker.nextNode()) {
       const text = node.data.trim();
-      if (text === '' || (productsOnly && !names.has(text))) continue;
+      if (text === '' || (wanted !== undefined && !wanted.has(text))) continue;
       looked += 1;
       const rect = node.parentElement.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
@@ -145,7 +153,7 @@ function watchPage({ screens, products }) {
     if (key !== undefined) {
       const [screen, part] = key.split(':');
       const shown = [...document.querySelectorAll(`[data-testid="${screen}"]`)].some((root) =>
-        showsText(root, part === 'product'),
+        showsText(root, part === undefined ? undefined : groupNames[part]),
       );
       if (shown) {
         seen.shows.push([key, time]);
@@ -280,7 +288,7 @@ const STEPS = [
           .getByTestId('coordinate-map')
           .getByRole('button', { name: featuredOf('Pastries')[0], exact: true }),
       ),
-    shown: 'coordinate-map:product',
+    shown: 'coordinate-map:pastries',
   },
   {
     key: 'mapBack',
@@ -398,7 +406,7 @@ async function journey(url, { traceDir, prefix } = {}) {
     await session.send('Network.enable');
     await session.send('Network.emulateNetworkConditions', NETWORK);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchPage, { screens: SCREENS, products: productNames });
+    await page.addInitScript(watchPage, { screens: SCREENS, products: productNames, groups: WATCHED_GROUPS });
     await page.goto(url, { timeout: STEP_TIMEOUT });
     await visible(page.getByRole('button', { name: place.welcome_button, exact: true }));
     await settle(page, network);
