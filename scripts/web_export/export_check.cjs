@@ -23,10 +23,11 @@ const {
 
 /**
  * The gzip bytes (level 9, as `npm run bench:bundle` counts them) of the JavaScript that the page loads
- * before anything is asked for on demand. The export held 215.4 KB when this was set; the margin leaves
- * room for a small feature, not for a library that slipped back into the first load.
+ * before anything is asked for on demand. The export held 171.9 KB when this was set; the margin leaves
+ * room for a small feature, not for a library that slipped back into the first load (react-native-web's
+ * Animated alone would take some 15 KB, the phones' stack some 38 KB).
  */
-const FIRST_LOAD_BUDGET = 220 * 1024;
+const FIRST_LOAD_BUDGET = 180 * 1024;
 
 // The global through which Metro's prefetch asks Expo's loader for a chunk, which the app's chunk capture
 // (src/platform/web_build/code_fetch/) takes over for the length of a prefetch. A Metro or Expo that names it
