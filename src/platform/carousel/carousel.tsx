@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type GestureResponderEvent, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -9,22 +9,19 @@ import {
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
-import { afterNextFrame } from '@/platform/animation/animation_frames';
-import { NetworkImage } from '@/platform/images/images';
-import { Repository } from '@/repositories/repository';
-
 import {
   autoplayPauseMs,
-  bannerHeight,
   enlargeScale,
   firstBannerPage,
   pageTransitionCurve,
   pageTransitionMs,
   pageWidthFraction,
-  productImageHeight,
 } from '@/utils/carousel_math';
 
-import type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
+import { CarouselPage, carouselViews, type LoopingCarouselProps } from './carousel_frame';
+
+// The phones' twin of carousel.web.tsx, turned by the carousel library. This module pulls in that library and
+// Reanimated, so it is only ever loaded through a dynamic import, and never by the web build.
 
 /**
  * The carousels sit in pages that scroll up and down, and a finger that lands on a picture to scroll the page
@@ -43,91 +40,6 @@ const pageTransition: CarouselAnimation = {
 };
 
 export type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
-
-const bannerLabel = (position: number, count: number) => `Banner ${position} of ${count}`;
-
-/**
- * The dashboard's banners, one page per stored file name, auto-playing in a loop. This module pulls in the
- * carousel library and Reanimated, so it is only ever loaded through a dynamic import.
- *
- * Memoised because the library restarts its auto-play countdown whenever the carousel renders: a dashboard
- * that re-renders for other reasons must not keep putting off the next banner.
- */
-export const BannerCarouselView = memo(function BannerCarouselView({
-  names,
-  width,
-  testID,
-}: BannerCarouselViewProps) {
-  return (
-    <LoopingCarousel
-      names={names}
-      width={width}
-      height={bannerHeight}
-      autoPlay
-      label={bannerLabel}
-      testID={testID}
-    />
-  );
-});
-
-interface LoopingCarouselProps {
-  /** The stored file name of each picture, in order; a picture without one keeps its page, empty. */
-  names: readonly (string | undefined)[];
-  width: number;
-  height: number;
-  autoPlay: boolean;
-  /** What a screen reader is told of the picture at `position` (from 1) of `count`. */
-  label: (position: number, count: number) => string;
-  testID?: string;
-}
-
-/**
- * The carousel as its first frame shows it: the first page alone, centred at full size (its neighbours at
- * that size lie wholly outside the carousel's width), with none of the library's machinery. Mounting that
- * machinery (its gestures, its animated pages) is most of the work of a screen that shows a carousel, and a
- * screen the visitor waits for then comes in that much later: the picture is drawn first, and the carousel
- * takes its place after that frame, from the same page.
- */
-function LoopingCarousel(props: LoopingCarouselProps) {
-  const [live, setLive] = useState(false);
-  useEffect(() => afterNextFrame(() => setLive(true)), []);
-  const { names, width, height, testID } = props;
-  // The library wants a positive page size; until the width is known, keep the carousel's place.
-  if (names.length === 0 || width * pageWidthFraction <= 0) {
-    return <View style={{ height, width }} testID={testID} />;
-  }
-  return live ? <LiveCarousel {...props} /> : <FirstPage {...props} />;
-}
-
-function FirstPage({ names, width, height, label }: LoopingCarouselProps) {
-  const pageWidth = width * pageWidthFraction;
-  const index = firstBannerPage(names.length);
-  return (
-    <View style={[styles.frame, { width, height }]} testID="carousel-first-page">
-      <View style={[styles.firstPage, { width: pageWidth, height, left: (width - pageWidth) / 2 }]}>
-        <CarouselPage name={names[index]} label={label(index + 1, names.length)} />
-      </View>
-    </View>
-  );
-}
-
-/** One page's picture, the same on the first frame and in the live carousel. */
-function CarouselPage({ name, label }: { name: string | undefined; label: string }) {
-  return (
-    <View style={styles.page}>
-      {name !== undefined && (
-        <NetworkImage
-          uri={Repository.assetUrl(name)}
-          // Banners carry their words and photos come in any shape: each picture is shown whole at its own
-          // proportions, shrunk to fit its page when it is larger, never cropped or blown up.
-          contentFit="scale-down"
-          style={styles.image}
-          accessibilityLabel={label}
-        />
-      )}
-    </View>
-  );
-}
 
 /**
  * One picture per page, the centred one enlarged, turning every period in an endless loop while `autoPlay`
@@ -171,6 +83,8 @@ function LiveCarousel({ names, width, height, autoPlay, label, testID }: Looping
   );
 }
 
+export const { BannerCarouselView, ProductCarouselView } = carouselViews(LiveCarousel);
+
 /**
  * The library counts its interval from the end of each transition, so every change after the first starts a
  * full period after the one before. The first change after the carousel appears, and the first after the
@@ -205,30 +119,6 @@ function useAutoplayHold(leadMs: number) {
 
   return { held, onTouchStart, onTouchEnd };
 }
-
-const imageLabel = (position: number, count: number) => `Image ${position} of ${count}`;
-
-/**
- * A product's pictures, one page per picture, auto-playing in a loop while `autoPlay` is on. Loaded through a
- * dynamic import, like the banners, and memoised for the same reason.
- */
-export const ProductCarouselView = memo(function ProductCarouselView({
-  names,
-  width,
-  autoPlay,
-  testID,
-}: ProductCarouselViewProps) {
-  return (
-    <LoopingCarousel
-      names={names}
-      width={width}
-      height={productImageHeight}
-      autoPlay={autoPlay}
-      label={imageLabel}
-      testID={testID}
-    />
-  );
-});
 
 /**
  * Every page moved to its place by its distance from the centre and sized by it: the centred page at the
@@ -269,10 +159,3 @@ function useResumeHold(active: boolean, leadMs: number): boolean {
   }, [active, leadMs]);
   return !resumed;
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  firstPage: { position: 'absolute', top: 0 },
-  page: { flex: 1, marginHorizontal: 5 },
-  image: { flex: 1 },
-});

@@ -1,17 +1,11 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { afterNextFrame } from '@/platform/animation/animation_frames';
-import { NetworkImage } from '@/platform/images/images';
-import { Repository } from '@/repositories/repository';
 
 import {
   autoplayPeriodMs,
-  bannerHeight,
   firstBannerPage,
   pageTransitionMs,
   pageWidthFraction,
-  productImageHeight,
 } from '@/utils/carousel_math';
 import {
   pageLayout,
@@ -21,7 +15,7 @@ import {
   wrapIndex,
 } from '@/utils/carousel_math_moves';
 
-import type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
+import { CarouselPage, carouselStyles, carouselViews, type LoopingCarouselProps } from './carousel_frame';
 
 export type { BannerCarouselViewProps, ProductCarouselViewProps } from './carousel_types';
 
@@ -30,106 +24,6 @@ export type { BannerCarouselViewProps, ProductCarouselViewProps } from './carous
 // work between the welcome button's tap and the dashboard. Here the pages are plain elements whose
 // transforms one frame loop writes, and pointer and touch events turn them: React renders again only when
 // another page comes to the centre, never per frame.
-
-const bannerLabel = (position: number, count: number) => `Banner ${position} of ${count}`;
-const imageLabel = (position: number, count: number) => `Image ${position} of ${count}`;
-
-/**
- * The dashboard's banners, one page per stored file name, auto-playing in a loop. Memoised like its phone
- * twin, so a dashboard that renders again for other reasons leaves the carousel's rhythm alone.
- */
-export const BannerCarouselView = memo(function BannerCarouselView({
-  names,
-  width,
-  testID,
-}: BannerCarouselViewProps) {
-  return (
-    <LoopingCarousel
-      names={names}
-      width={width}
-      height={bannerHeight}
-      autoPlay
-      label={bannerLabel}
-      testID={testID}
-    />
-  );
-});
-
-/** A product's pictures, one page per picture, auto-playing in a loop while `autoPlay` is on. */
-export const ProductCarouselView = memo(function ProductCarouselView({
-  names,
-  width,
-  autoPlay,
-  testID,
-}: ProductCarouselViewProps) {
-  return (
-    <LoopingCarousel
-      names={names}
-      width={width}
-      height={productImageHeight}
-      autoPlay={autoPlay}
-      label={imageLabel}
-      testID={testID}
-    />
-  );
-});
-
-interface LoopingCarouselProps {
-  /** The stored file name of each picture, in order; a picture without one keeps its page, empty. */
-  names: readonly (string | undefined)[];
-  width: number;
-  height: number;
-  autoPlay: boolean;
-  /** What a screen reader is told of the picture at `position` (from 1) of `count`. */
-  label: (position: number, count: number) => string;
-  testID?: string;
-}
-
-/**
- * The first page alone on the first frame, centred at full size (its neighbours at that size lie wholly
- * outside the carousel), and the carousel from that same page after it: the screen that shows the carousel
- * draws its picture at once, and the listeners, the neighbours and the timer come a frame later.
- */
-function LoopingCarousel(props: LoopingCarouselProps) {
-  const [live, setLive] = useState(false);
-  useEffect(() => afterNextFrame(() => setLive(true)), []);
-  const { names, width, height, testID } = props;
-  // Until the width is known there is no page to draw; keep the carousel's place.
-  if (names.length === 0 || width * pageWidthFraction <= 0) {
-    return <View style={{ height, width }} testID={testID} />;
-  }
-  return live ? <LiveCarousel {...props} /> : <FirstPage {...props} />;
-}
-
-function FirstPage({ names, width, height, label }: LoopingCarouselProps) {
-  const pageWidth = width * pageWidthFraction;
-  const index = firstBannerPage(names.length);
-  return (
-    <View style={[styles.frame, { width, height }]} testID="carousel-first-page">
-      <View style={[styles.firstPage, { width: pageWidth, height, left: (width - pageWidth) / 2 }]}>
-        <CarouselPage name={names[index]} label={label(index + 1, names.length)} />
-      </View>
-    </View>
-  );
-}
-
-/** One page's picture, the same on the first frame and in the live carousel. */
-function CarouselPage({ name, label }: { name: string | undefined; label: string }) {
-  return (
-    <View style={styles.page}>
-      {name !== undefined && (
-        <NetworkImage
-          uri={Repository.assetUrl(name)}
-          // Banners carry their words and photos come in any shape: each picture is shown whole at its own
-          // proportions, shrunk to fit its page when it is larger, never cropped or blown up.
-          contentFit="scale-down"
-          style={styles.image}
-          accessibilityLabel={label}
-        />
-      )}
-    </View>
-  );
-}
 
 /** Pages kept in the document at each side of the centred one: more than a swipe ever brings into view. */
 const pagesAround = 2;
@@ -170,11 +64,13 @@ function LiveCarousel({ names, width, height, autoPlay, label, testID }: Looping
   }
 
   return (
-    <View ref={frame} testID={testID} style={[styles.frame, { width, height }]}>
+    <View ref={frame} testID={testID} style={[carouselStyles.frame, { width, height }]}>
       {pages}
     </View>
   );
 }
+
+export const { BannerCarouselView, ProductCarouselView } = carouselViews(LiveCarousel);
 
 /** Pixels a pointer travels before its move counts as a swipe of the pages or as a scroll of the page. */
 const slop = 10;
@@ -447,9 +343,5 @@ function swipeSpeed(samples: readonly { at: number; position: number }[], now: n
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  firstPage: { position: 'absolute', top: 0 },
   slot: { position: 'absolute', left: 0, top: 0 },
-  page: { flex: 1, marginHorizontal: 5 },
-  image: { flex: 1 },
 });
