@@ -146,6 +146,9 @@ try {
     port: CONTENT_PORT,
     dataDir: values.data,
     fresh: values.fresh,
+    // The web app started below asks from its own origin, on whichever port it was given (the kit's default
+    // origins name only the default ports); ZORVANTA_CORS_ORIGINS, when set, still decides.
+    corsOrigins: [`http://localhost:${WEB_PORT}`, `http://127.0.0.1:${WEB_PORT}`],
     // The admin app's live preview shows the web app started below, unless visitors' links go elsewhere.
     linkBase: process.env.ZORVANTA_LINK_BASE || `http://localhost:${WEB_PORT}/`,
   });

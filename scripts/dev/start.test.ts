@@ -152,8 +152,13 @@ describeServer('npm start', () => {
       try {
         const page = await fetch(`http://localhost:${ports.web}/cafe-rosa`);
         expect(page.status).toBe(200);
-        const health = await fetch(`http://127.0.0.1:${ports.content}/server/health`);
+        // The page's own origin may ask the content server, whichever port the web app was given.
+        const origin = `http://localhost:${ports.web}`;
+        const health = await fetch(`http://127.0.0.1:${ports.content}/server/health`, {
+          headers: { Origin: origin },
+        });
         expect(health.status).toBe(200);
+        expect(health.headers.get('access-control-allow-origin')).toBe(origin);
         // Directus, its log writer and the dev server at least
         expect(tree.length).toBeGreaterThanOrEqual(3);
 
