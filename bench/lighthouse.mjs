@@ -89,8 +89,14 @@ async function lighthouseRun(chrome, url, name) {
     mkdirSync(options.save, { recursive: true });
     writeFileSync(join(options.save, `${name}.json`), JSON.stringify(lhr));
   }
+  // A run in which an audit errs (Lighthouse could not read a metric) has no performance score: it is
+  // shown with what erred and left out of the medians.
+  const erred = Object.values(lhr.audits)
+    .filter((audit) => audit.scoreDisplayMode === 'error')
+    .map((audit) => `${audit.id}: ${audit.errorMessage ?? 'erred'}`);
   return {
     lhr,
+    erred,
     score: lhr.categories.performance.score,
     accessibility: lhr.categories.accessibility.score,
     values: audits.map(([id]) => lhr.audits[id].numericValue),
@@ -101,9 +107,21 @@ async function lighthouseRun(chrome, url, name) {
 function report(project, url, runs) {
   console.log(`\n${project}: Lighthouse ${runs[0].lhr.lighthouseVersion}, mobile preset, ${url}`);
   runs.forEach((run, index) =>
-    console.log(row(`run ${index + 1}`, run.score, run.values, run.accessibility)),
+    console.log(
+      run.score === null
+        ? `run ${index + 1}`.padEnd(8) +
+            ` no performance score: ${run.erred.join('; ') || 'no audit says why'}`
+        : row(`run ${index + 1}`, run.score, run.values, run.accessibility),
+    ),
   );
-  const medianRun = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
+  const scored = runs.filter((run) => run.score !== null);
+  if (scored.length === 0) {
+    console.log('no run gave a performance score');
+    return;
+  }
+  if (scored.length < runs.length) console.log(`medians of the ${scored.length} runs with a score`);
+  runs = scored;
+  const medianRun = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
   console.log(
     row(
       'median',
