@@ -1,11 +1,11 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dismissBootScreen } from '@/platform/web_build/start/boot_screen';
 import { CodeScannerHost } from '@/platform/code_scanner/code_scanner';
-import { buildsUnderCover, useAppFonts } from '@/platform/fonts/fonts';
+import { buildsUnderCover, keepOutOfReach, useAppFonts } from '@/platform/fonts/fonts';
 import { GestureRoot } from '@/platform/gestures/gesture_root';
 import { KeyboardDismissArea } from '@/platform/keyboard/keyboard_dismiss';
 import { startApp } from '@/platform/web_build/start/start_app';
@@ -73,12 +73,20 @@ function FontGate({ children }: { children: React.ReactNode }) {
   // faces download and showing it is a change of one style; the page's copy of the loading page stays on
   // top of it until then.
   const ready = useAppFonts();
+  const cover = useRef<View>(null);
+  useLayoutEffect(() => keepOutOfReach(cover.current, !ready), [ready]);
   // The app's own first screen is shown now, over the page's copy of the loading page.
   useEffect(() => (ready ? dismissBootScreen() : undefined), [ready]);
-  if (ready) return <View style={styles.fill}>{children}</View>;
+  if (ready) {
+    return (
+      <View ref={cover} style={styles.fill}>
+        {children}
+      </View>
+    );
+  }
   if (!buildsUnderCover) return <View style={styles.fill} />;
   return (
-    <View style={[styles.fill, styles.covered]} aria-hidden>
+    <View ref={cover} style={[styles.fill, styles.covered]} aria-hidden>
       {children}
     </View>
   );

@@ -65,6 +65,30 @@ describe('SearchHeadStart', () => {
     expect(repository.sent()).toEqual(places.flatMap((id) => [products(id), `place ${id}`]));
   });
 
+  it.each<[string, number, string[]]>([
+    ['takes the queries sent ahead while they are fresh', 30_000, ['p1']],
+    ['asks anew when they were sent too long before the opening', 30_001, ['p1', 'p1']],
+  ])('%s', (_case, later, places) => {
+    const repository = fakeRepository();
+    let clock = 1_000;
+    const headStart = new SearchHeadStart(() => clock, 30_000);
+    headStart.send('p1');
+    clock += later;
+    headStart.take('p1');
+    expect(repository.sent()).toEqual(places.flatMap((id) => [products(id), `place ${id}`]));
+  });
+
+  it('sends again when asked once the queries sent ahead have gone stale', () => {
+    const repository = fakeRepository();
+    let clock = 0;
+    const headStart = new SearchHeadStart(() => clock, 30_000);
+    headStart.send('p1');
+    clock = 30_001;
+    headStart.send('p1');
+    headStart.take('p1');
+    expect(repository.sent()).toEqual([products('p1'), 'place p1', products('p1'), 'place p1']);
+  });
+
   it('sends nothing once the tab has opened', () => {
     const repository = fakeRepository();
     const headStart = new SearchHeadStart();

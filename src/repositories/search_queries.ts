@@ -26,6 +26,9 @@ export function askSearch(placeId: string): SearchQueries {
   return queries;
 }
 
+/** How long the Search tab's queries sent ahead stay good enough to show on its first opening. */
+export const SEARCH_HEAD_START_FRESH_MS = 30_000;
+
 /**
  * The Search tab's queries sent before it opens: when a finger lands on its tab button, or in an idle
  * moment once the dashboard is shown, so that the round trip is spent while the tab is built. One set for
@@ -33,22 +36,38 @@ export function askSearch(placeId: string): SearchQueries {
  * openings and refreshes ask anew.
  */
 export class SearchHeadStart {
-  private sent: { readonly placeId: string; readonly queries: SearchQueries } | undefined;
+  private sent:
+    { readonly placeId: string; readonly queries: SearchQueries; readonly at: number } | undefined;
   private taken = false;
 
-  /** Sends the queries for `placeId` unless they are out already or the tab has opened. */
+  /**
+   * `now` reads the clock in milliseconds. Queries sent longer than `freshForMs` before the opening are
+   * not shown: the tab asks anew, as it would have without them, so a visitor who lingers on the dashboard
+   * never opens Search on answers from long ago.
+   */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly freshForMs = SEARCH_HEAD_START_FRESH_MS,
+  ) {}
+
+  /** Sends the queries for `placeId` unless they are out already and fresh, or the tab has opened. */
   send(placeId: string): void {
-    if (this.taken || this.sent?.placeId === placeId) return;
-    this.sent = { placeId, queries: askSearch(placeId) };
+    if (this.taken || (this.sent?.placeId === placeId && this.fresh(this.sent.at))) return;
+    this.sent = { placeId, queries: askSearch(placeId), at: this.now() };
+  }
+
+  private fresh(at: number): boolean {
+    return this.now() - at <= this.freshForMs;
   }
 
   /**
    * The queries the tab's first opening shows: those sent ahead for this place, or new ones. One that
    * failed, before the opening or after, is asked again then, and only that one; sent for another place,
-   * or already taken, they are never shown.
+   * too long ago, or already taken, they are never shown.
    */
   take(placeId: string): SearchQueries {
-    const sent = this.taken || this.sent?.placeId !== placeId ? undefined : this.sent;
+    const sent =
+      this.taken || this.sent?.placeId !== placeId || !this.fresh(this.sent.at) ? undefined : this.sent;
     this.taken = true;
     this.sent = undefined;
     if (sent === undefined) return askSearch(placeId);

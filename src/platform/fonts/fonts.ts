@@ -16,3 +16,6 @@ export const useAppFonts: AppFontsHook = () => {
 
 /** The fonts are in before the first frame could be built, so nothing is built before they are. */
 export const buildsUnderCover: BuildsUnderCover = false;
+
+/** Nothing is built under cover on a phone, so nothing is to be kept out of reach. */
+export function keepOutOfReach(_view: unknown, _covered: boolean): void {}

@@ -2,6 +2,7 @@ import { fallbackDescriptors, MONT_METRICS } from '@/utils/font_fallback';
 import type { MontFamily } from '@/utils/theme';
 
 import {
+  keepOutOfReach,
   findLocalFace,
   FIRST_PAINT_HOLD_MS,
   FirstPaintHold,
@@ -343,5 +344,23 @@ describe('the first paint', () => {
     hold.settle('Mont');
     expect([hold.opened, kept.mock.calls.length, left.mock.calls.length]).toEqual([true, 1, 0]);
     expect(new FirstPaintHold([], 100, clock.startTimer).opened).toBe(true);
+  });
+});
+
+describe('keepOutOfReach', () => {
+  it('makes the covered screen inert until it is shown, and leaves other views alone', () => {
+    const screen = document.createElement('div');
+    const button = document.createElement('button');
+    screen.append(button);
+    document.body.append(screen);
+    try {
+      keepOutOfReach(screen, true);
+      expect(screen.hasAttribute('inert')).toBe(true);
+      keepOutOfReach(screen, false);
+      expect(screen.hasAttribute('inert')).toBe(false);
+      expect(() => keepOutOfReach(null, true)).not.toThrow();
+    } finally {
+      screen.remove();
+    }
   });
 });

@@ -250,12 +250,13 @@ export function startFonts(
     else hold.subscribe(resolve);
   });
   const first: readonly MontFamily[] = FIRST_SCREEN_FACES;
-  void swapInFonts(
+  // A browser whose font interface throws keeps the stand-ins; the hold still opens at its bound.
+  swapInFonts(
     host,
     uris,
     (family) => hold.settle(family),
     (family) => (first.includes(family) ? undefined : painted),
-  );
+  ).catch(() => undefined);
   return hold;
 }
 
@@ -296,3 +297,14 @@ export const useAppFonts: AppFontsHook = () => {
 
 /** The faces download while the first screen is built, unseen, and it is shown once they are in. */
 export const buildsUnderCover: BuildsUnderCover = true;
+
+/**
+ * Takes the first screen built under cover out of reach of taps, the keyboard and screen readers until it
+ * is shown: a screen inside that asks for taps itself (the stack's top card does) would otherwise take
+ * them through the cover's `pointer-events`.
+ */
+export function keepOutOfReach(view: unknown, covered: boolean): void {
+  if (!(view instanceof HTMLElement)) return;
+  if (covered) view.setAttribute('inert', '');
+  else view.removeAttribute('inert');
+}
