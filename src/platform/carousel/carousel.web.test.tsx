@@ -232,6 +232,22 @@ describe('the web carousel auto-play', () => {
     }
   });
 
+  it('waits where it is while its screen lies under another, and turns on the next period after', () => {
+    show();
+    advanceTo(1000);
+    dom.host.setAttribute('inert', '');
+    advanceTo(8900);
+    expect(exposedLabels()).toEqual(['Banner 3 of 5']);
+    expectShaped(page('Banner 3 of 5'), 0);
+
+    dom.host.removeAttribute('inert');
+    advanceTo(12000 - 10);
+    expectShaped(page('Banner 3 of 5'), 0);
+    advanceTo(12830);
+    expect(exposedLabels()).toEqual(['Banner 4 of 5']);
+    expectShaped(page('Banner 4 of 5'), 0);
+  });
+
   it('turns a single banner onto its own next copy', () => {
     show(['only.jpg']);
     advanceTo(4000 + FRAME_MS + 400);

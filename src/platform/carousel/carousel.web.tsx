@@ -117,6 +117,7 @@ class CarouselMotion {
   private readonly fingers = new Set<number>();
   private buttonDown = false;
   private drag: Drag | undefined;
+  private node: HTMLElement | undefined;
 
   constructor(
     start: number,
@@ -158,7 +159,9 @@ class CarouselMotion {
       ['touchcancel', this.onTouches as EventListener],
     ];
     for (const [type, listener] of listeners) node.addEventListener(type, listener, { passive: true });
+    this.node = node;
     return () => {
+      this.node = undefined;
       for (const [type, listener] of listeners) node.removeEventListener(type, listener);
       this.stopMoving();
       clearTimeout(this.timer);
@@ -192,6 +195,9 @@ class CarouselMotion {
   // through several banners in one change when the tab is shown again.
   private readonly advance = () => {
     this.timer = setTimeout(this.advance, autoplayPeriodMs);
+    // Under another screen (its card inert) the pictures wait where they are: the screen is found as it was
+    // left when the one above closes, and no frame of the page is spent turning pictures nobody sees.
+    if (this.node?.closest('[inert]')) return;
     if (this.heading !== undefined) this.position = this.heading;
     this.moveTo(Math.round(this.position) + 1, pageTransitionMs);
   };
