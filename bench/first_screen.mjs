@@ -29,6 +29,8 @@ import {
   repositoryRoot,
   startWebBench,
   STEP_TIMEOUT,
+  CPU_SLOWDOWN,
+  throttleLikeAPhone,
 } from './web_kit.mjs';
 
 const { CONTENT_PORT, WEB_PORT } = benchPorts({
@@ -45,15 +47,6 @@ const GOAL_RATIO = 1.3;
 const ROUTES = {
   '/cafe-rosa': 'place-intro',
   '/': 'home',
-};
-
-// Lighthouse's mobile throttling, applied by the browser itself rather than simulated afterwards.
-const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
 };
 
 const usage =
@@ -167,9 +160,7 @@ async function openOnce(url, testId) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
-    await session.send('Network.enable');
-    await session.send('Network.emulateNetworkConditions', NETWORK);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleLikeAPhone(session);
     await page.addInitScript(watchFirstText, testId);
     await page.goto(url, { timeout: STEP_TIMEOUT });
     await page.getByTestId(testId).waitFor({ state: 'visible', timeout: STEP_TIMEOUT });

@@ -25,21 +25,20 @@ import { join, resolve } from 'node:path';
 import content from '../server/demo/content.json' with { type: 'json' };
 import { countOption, readCommandLine } from '../server/lib/command_line.mjs';
 import { median, progress } from './kit.mjs';
-import { benchPorts, launchChromium, repositoryRoot, startWebBench, STEP_TIMEOUT } from './web_kit.mjs';
+import {
+  benchPorts,
+  launchChromium,
+  repositoryRoot,
+  startWebBench,
+  STEP_TIMEOUT,
+  CPU_SLOWDOWN,
+  throttleLikeAPhone,
+} from './web_kit.mjs';
 
 const { CONTENT_PORT, WEB_PORT } = benchPorts({
   ZORVANTA_BENCH_CONTENT_PORT: 8151,
   ZORVANTA_BENCH_WEB_PORT: 8161,
 });
-
-// Lighthouse's mobile throttling, applied by the browser itself, as in first_screen.mjs.
-const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 
 const GOALS = { tap: 100, longTask: 50, dashboard: 450, searchResults: 400 };
 // Long tasks are counted in this window after each tap.
@@ -403,9 +402,7 @@ async function journey(url, { traceDir, prefix } = {}) {
     page.on('requestfinished', change(-1));
     page.on('requestfailed', change(-1));
     const session = await context.newCDPSession(page);
-    await session.send('Network.enable');
-    await session.send('Network.emulateNetworkConditions', NETWORK);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleLikeAPhone(session);
     await page.addInitScript(watchPage, { screens: SCREENS, products: productNames, groups: WATCHED_GROUPS });
     await page.goto(url, { timeout: STEP_TIMEOUT });
     await visible(page.getByRole('button', { name: place.welcome_button, exact: true }));

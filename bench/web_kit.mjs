@@ -16,6 +16,23 @@ export const repositoryRoot = resolve(import.meta.dirname, '..');
 /** How long one step in the browser may take before the run counts as broken. */
 export const STEP_TIMEOUT = 60_000;
 
+// Lighthouse's mobile throttling, applied by the browser itself rather than simulated afterwards: a 4×
+// slower CPU and slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up).
+export const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Throttles the page of a DevTools session as a mid-range phone on slow 4G. */
+export async function throttleLikeAPhone(session) {
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', NETWORK);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
 /**
  * A benchmark's ports, each given by its environment variable's name and the port it takes without it:
  * `benchPorts({ ZORVANTA_BENCH_WEB_PORT: 8095 })` answers `{ WEB_PORT: 8095 }`, or the variable's value.

@@ -3,7 +3,7 @@ import { act, Profiler, useState } from 'react';
 
 import { domRootPerTest } from '@testing/dom_root';
 
-import { fakeFades } from '@/platform/stack/fake_fades.web';
+import { fakeFades } from '@testing/fake_fades';
 
 import { CrossFade } from './transition';
 

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { fadeEndLimit, fadeIn, fadeTo } from '@/platform/stack/fade_css.web';
+import { fadeEndLimit, fadeIn, fadeTo } from '@/platform/animation/css_fades.web';
 
 import { FADE_MS, type CrossFadeView } from './transition_types';
 

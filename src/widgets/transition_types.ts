@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-export { FADE_MS } from '@/platform/stack/stack_types';
+export { FADE_MS } from '@/platform/animation/fade';
 
 export interface CrossFadeProps {
   /** The one view shown; a child with another key takes its place with the cross-fade. */

@@ -9,7 +9,7 @@ import { act, Profiler, useState } from 'react';
 
 import { domRootPerTest } from '@testing/dom_root';
 
-import { fakeFades } from './fake_fades.web';
+import { fakeFades } from '@testing/fake_fades';
 import { createFadeStack } from './stack';
 
 type Params = { page: { name: string } };

@@ -20,7 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { fadeEndLimit, fadeIn, fadeTo } from './fade_css.web';
+import { fadeEndLimit, fadeIn, fadeTo } from '@/platform/animation/css_fades.web';
 import { fadeEnded, focusedCard, nextCards, type StackCard, type StackEntry } from './stack_cards';
 import type { CreateFadeStack, FadeStack, FadeStackNavigatorProps } from './stack_types';
 

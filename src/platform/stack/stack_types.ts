@@ -1,8 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 
-/** The length of every fade in the app: the routes' and the cross-fades'. */
-export const FADE_MS = 300;
+export { FADE_MS } from '@/platform/animation/fade';
 
 export interface FadeStackNavigatorProps {
   readonly initialRouteName?: string;

@@ -1,4 +1,4 @@
-import { FADE_MS } from './stack_types';
+import { FADE_MS } from './fade';
 
 // The app's fades on the web run on the compositor, so a busy main thread cannot stall them: a screen fades
 // in with a CSS animation that starts the moment it is drawn; a fade that starts from wherever another one
