@@ -12,13 +12,16 @@
 // face it ends in: the face was in the page before the text's paint, or the text is drawn a second time
 // when the face arrives and swaps in. The reference is a bare react-native-web page (bench/bare_page/: one
 // View and one Text, built with this checkout's Expo and the same build settings, served the same way),
-// which takes its turn in every round. Prints each checkout's medians, their ratio to the bare page (the
-// goal is 1.3 or less), and of every later checkout its ratio to the first and the rounds in which it drew
-// later. It measures and reports; nothing here is a pass or a fail.
-import { readFileSync, writeFileSync } from 'node:fs';
+// which takes its turn in every round, and so does that page drawing its text in the app's first-screen
+// faces, preloaded from its head as it is parsed: the least those faces cost a first screen drawn in them.
+// Prints each checkout's medians, their ratio to the bare page (the goal is 1.3 or less), and of every later
+// checkout its ratio to the first and the rounds in which it drew later. It measures and reports; nothing here is a pass or a fail.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { importAppModule } from '../scripts/dev/app_module.mjs';
 import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
 import { countOption, readCommandLine } from '../server/lib/command_line.mjs';
 import { median, progress, run } from './kit.mjs';
@@ -40,6 +43,7 @@ const { CONTENT_PORT, WEB_PORT } = benchPorts({
 
 // The reference page and the screen it draws.
 const BARE_PAGE = join(import.meta.dirname, 'bare_page');
+const appRequire = createRequire(join(repositoryRoot, 'package.json'));
 const BARE_SCREEN = 'bare-page';
 const GOAL_RATIO = 1.3;
 
@@ -186,33 +190,57 @@ async function openOnce(url, testId) {
  * Exports the bare page with this checkout's Expo into a run of its own and serves it on `port`. The web
  * server serves a page only for the content server its head names, as the app's does: the bare page's head
  * names `contentUrl`'s, its one line more than Expo writes (a connection opened early, which the app's
- * page opens too).
+ * page opens too). With `faces`, the page draws its text in the faces the app's first screens are drawn in
+ * (first_screen_faces.ts), the files the app ships, declared and preloaded in its head as it is parsed:
+ * the earliest a page can have them, which is what a first screen drawn in those faces cannot beat.
  */
-async function startBarePage({ port, contentUrl }) {
+async function startBarePage({ port, contentUrl, faces = false }) {
   const bench = openWebBench('zorvanta-bare-page-');
   try {
-    progress('exporting the bare react-native-web page');
+    progress(`exporting the bare react-native-web page${faces ? ' in the app faces' : ''}`);
     const out = join(bench.work, 'web');
     const expo = join(repositoryRoot, 'node_modules', 'expo', 'bin', 'cli');
     await run(
       'node',
       [expo, 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-      { CI: '1' },
+      faces ? { CI: '1', EXPO_PUBLIC_BARE_FACE: BARE_FACE } : { CI: '1' },
       BARE_PAGE,
     );
     const index = join(out, 'index.html');
     const origin = new URL(contentUrl).origin;
     const html = readFileSync(index, 'utf8');
-    writeFileSync(
-      index,
-      html.replace('</head>', `<link rel="preconnect" href="${origin}" crossorigin></head>`),
-    );
+    const head = [`<link rel="preconnect" href="${origin}" crossorigin>`];
+    if (faces) head.push(...(await bareFaceTags(out)));
+    writeFileSync(index, html.replace('</head>', `${head.join('')}</head>`));
     const web = await bench.serve({ out, port, contentUrl, warm: true });
     return { web, stop: bench.stop };
   } catch (error) {
     await bench.stop();
     throw error;
   }
+}
+
+// The family the bare page draws in with `faces`, and the weight of each of the app's first-screen faces.
+const BARE_FACE = 'Mont';
+const FACE_WEIGHTS = { Mont: 400, 'Mont-Medium': 500, 'Mont-SemiBold': 600, 'Mont-Bold': 700 };
+
+/** The app's first-screen faces copied into the export `out`, and the head tags that declare and preload them. */
+async function bareFaceTags(out) {
+  const { FIRST_SCREEN_FACES, WEB_FONT_FILES } = await importAppModule(
+    'src/platform/fonts/first_screen_faces.ts',
+  );
+  mkdirSync(join(out, 'faces'), { recursive: true });
+  return FIRST_SCREEN_FACES.flatMap((family) => {
+    const weight = FACE_WEIGHTS[family];
+    if (weight === undefined) throw new Error(`No weight known for the app's face ${family}`);
+    const href = `/faces/${weight}.woff2`;
+    copyFileSync(appRequire.resolve(WEB_FONT_FILES[family]), join(out, href));
+    return [
+      `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`,
+      `<style>@font-face{font-family:"${BARE_FACE}";font-weight:${weight};font-display:block;` +
+        `src:url("${href}") format("woff2")}</style>`,
+    ];
+  });
 }
 
 /** Whether the text was drawn in the face it ends in, and when that face came into the page. */
@@ -245,6 +273,7 @@ function drawnLine(label, entries) {
 const projects = options.project.map((project) => resolve(project));
 const benches = [];
 let bare;
+let bareInFaces;
 try {
   for (const [order, project] of projects.entries()) {
     benches.push(
@@ -252,22 +281,34 @@ try {
     );
   }
   bare = await startBarePage({ port: WEB_PORT + projects.length, contentUrl: benches[0].server.baseUrl });
-  // results[route][project] = one entry per round; the bare page's, one per round.
+  bareInFaces = await startBarePage({
+    port: WEB_PORT + projects.length + 1,
+    contentUrl: benches[0].server.baseUrl,
+    faces: true,
+  });
+  // results[route][project] = one entry per round; each bare page's, one per round.
   const results = Object.fromEntries(options.route.map((route) => [route, projects.map(() => [])]));
   const bareResults = [];
+  const bareInFacesResults = [];
   for (const bench of benches) {
     // One opening each, untimed: the server's own caches are warm before the first counted round.
     for (const route of options.route) await openOnce(bench.web.url + route.slice(1), ROUTES[route]);
   }
   await openOnce(bare.web.url, BARE_SCREEN);
+  await openOnce(bareInFaces.web.url, BARE_SCREEN);
   for (let round = 0; round < ROUNDS; round++) {
-    // The bare page takes its turn first in one round and last in the next, like the checkouts.
-    const order = [...projects.map((_, index) => index), 'bare'];
+    // The bare pages take their turn first in one round and last in the next, like the checkouts.
+    const order = [...projects.map((_, index) => index), 'bare', 'bareInFaces'];
     if (round % 2 === 1) order.reverse();
     for (const index of order) {
       if (index === 'bare') {
         progress(`round ${round + 1} of ${ROUNDS}: the bare page`);
         bareResults.push(await openOnce(bare.web.url, BARE_SCREEN));
+        continue;
+      }
+      if (index === 'bareInFaces') {
+        progress(`round ${round + 1} of ${ROUNDS}: the bare page in the app's faces`);
+        bareInFacesResults.push(await openOnce(bareInFaces.web.url, BARE_SCREEN));
         continue;
       }
       for (const route of options.route) {
@@ -287,6 +328,20 @@ try {
   console.log(drawnLine('[bare]', bareResults));
   console.log(`      rounds: ${bareResults.map((entry) => entry.drawn.toFixed(0)).join(' ')}`);
   console.log(`      ${faceLine(bareResults)}`);
+  // What the faces alone cost: no first screen drawn in them can be sooner than this. The page's text is
+  // laid out before its face is in use (the face waits, unseen, for its preloaded file), so it counts from
+  // the later of its paint and its face's coming into the page.
+  const inFaces = bareInFacesResults.map((entry) =>
+    Number.isNaN(entry.face.inAt) ? entry.drawn : Math.max(entry.drawn, entry.face.inAt),
+  );
+  const inFacesDrawn = median(inFaces);
+  console.log(`\nthe bare page in the app's first-screen faces, preloaded as its head is parsed`);
+  console.log(
+    `  [bare, faces] drawn in its face ${inFacesDrawn.toFixed(0)} ms (median), ` +
+      `×${(inFacesDrawn / bareDrawn).toFixed(2)} of the bare page: a first screen in these faces within ` +
+      `${GOAL_RATIO}× has ${(GOAL_RATIO * bareDrawn - inFacesDrawn).toFixed(0)} ms for all of its own code and data`,
+  );
+  console.log(`      rounds: ${inFaces.map((at) => at.toFixed(0)).join(' ')}`);
   for (const route of options.route) {
     console.log(`\n${route} (${ROUTES[route]})`);
     const base = median(results[route][0].map((entry) => entry.drawn));
@@ -308,6 +363,7 @@ try {
     }
   }
 } finally {
+  await bareInFaces?.stop();
   await bare?.stop();
   for (const bench of benches.reverse()) await bench.stop();
 }
