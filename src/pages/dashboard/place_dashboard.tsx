@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area/safe_area';
@@ -49,6 +50,9 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
   const { place, products, maps, banners } = record;
   const { primary, secondary } = placeColors(place);
   usePlaceStatusBar(place);
+  // The page's first render holds its top rows only, and the rest follows at once in a render of its own
+  // that yields to the browser: the page comes in sooner, and no one task builds all of it.
+  const whole = useDeferredValue(true, false);
 
   const sections: ListSection[] = [
     singleSection('logo', () => <LogoBand place={place} testID="dashboard-logo" />),
@@ -61,6 +65,7 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
   if (place.message !== undefined && place.message !== '') {
     sections.push(singleSection('message', () => <PlacePanel text={place.message} color={secondary} />));
   }
+  if (!whole) return dashboardPage(bloc, sections);
   if (banners.length > 0) {
     sections.push(
       singleSection('banners', () => (
@@ -100,6 +105,10 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
     bloc.openMap(maps, primary, entry.category?.id, bloc.placeId, index);
   }
 
+  return dashboardPage(bloc, sections);
+}
+
+function dashboardPage(bloc: PlaceDashboardBloc, sections: ListSection[]) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="place-dashboard">
       <SliverList sections={sections} refresh={Utils.refreshControl(bloc.refresh)} testID="dashboard-list" />
