@@ -8,7 +8,7 @@ import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/colo
 import { montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { useBloc } from '@/widgets/hooks/use_bloc';
-import { useLatest } from '@/widgets/hooks/use_latest';
+import { useLatestInSlices } from '@/widgets/hooks/use_latest';
 import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
 import { Utils } from '@/widgets/utils';
 import { PlacePanel } from '@/widgets/place_panel';
@@ -31,7 +31,9 @@ export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardP
   const bloc = useBloc(
     createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, carouselPreparation)),
   );
-  return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
+  return (
+    <LoadedPage record={useLatestInSlices(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>
+  );
 }
 
 interface PlaceDashboardProps {
