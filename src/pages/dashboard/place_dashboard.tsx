@@ -1,7 +1,9 @@
 import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { preloadImage } from '@/platform/images/images';
 import { SafeAreaView } from '@/platform/safe_area/safe_area';
+import { Repository } from '@/repositories/repository';
 import type { CoordinateMapObj } from '@/models/map';
 import { navigatorKey, type DashboardQueries } from '@/navigation/navigation';
 import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';
@@ -22,7 +24,7 @@ import { LogoBand } from '@/widgets/logo_band';
 import { carouselPreparation } from '@/widgets/carousel_code';
 
 import { BannerCarousel } from './banner_carousel';
-import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
+import { openingPictures, PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 
@@ -30,10 +32,28 @@ const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardProps) {
   const bloc = useBloc(
     createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, carouselPreparation)),
+    preloadOpeningPictures,
   );
   return (
     <LoadedPage record={useLatestInSlices(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>
   );
+}
+
+/**
+ * Asks for the pictures the page opens with as soon as its first record is there, while the page is still
+ * being built: their rows come in a render after the page's top, and a picture asked for only then would
+ * arrive a round trip after its row.
+ */
+function preloadOpeningPictures(bloc: PlaceDashboardBloc): void {
+  const listening: { subscription?: { unsubscribe(): void }; asked?: true } = {};
+  listening.subscription = bloc.combined.subscribe((record) => {
+    if (listening.asked) return;
+    listening.asked = true;
+    listening.subscription?.unsubscribe();
+    for (const name of openingPictures(record)) void preloadImage(Repository.assetUrl(name));
+  });
+  // A record that was there already came within the subscription itself, before it could be ended.
+  if (listening.asked) listening.subscription.unsubscribe();
 }
 
 interface PlaceDashboardProps {
