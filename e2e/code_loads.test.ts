@@ -24,14 +24,24 @@ async function refusedMore(page: Page, chunks: CodeChunks, before: number): Prom
   await drawn(page);
 }
 
-/** Opens Café Rosa's dashboard with the carousel's chunk refused, once the app has asked for it. */
+/**
+ * Opens Café Rosa's dashboard with the carousel's chunk refused, once the app has asked for it and the
+ * Search tab's queries, which leave in an idle moment once the dashboard has its answers, have answered:
+ * a test that takes the network away then takes it from the carousel alone.
+ */
 async function dashboardWithoutCarousel(page: Page, chunks: CodeChunks): Promise<void> {
   await chunks.refuse('carousel');
+  const searchSent = page.waitForResponse((response) => {
+    if (!response.url().endsWith('/graphql')) return false;
+    const { query } = (response.request().postDataJSON() ?? {}) as { query?: string };
+    return query?.includes('search: ""') === true;
+  });
   await page.goto(`/${rosa.url}`);
   const before = chunks.imports;
   await page.getByRole('button', { name: rosa.welcome_button }).click();
   await expect(dashboard(page)).toBeVisible();
   await refusedMore(page, chunks, before);
+  await searchSent;
 }
 
 /** The browser loses its network for a moment and finds it again, as it does out of a tunnel. */

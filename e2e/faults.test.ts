@@ -236,6 +236,12 @@ interface ScreenCase {
   open(page: Page): Promise<void>;
   /** The first load's documents; none for a screen that asks the server nothing. */
   queries: readonly string[];
+  /**
+   * For a screen whose first load leaves before it opens, while the screen before it is shown: the text
+   * its documents hold and the ones of that screen do not. The fault is then there from the arrival on,
+   * for those documents only, so that the queries sent ahead meet it.
+   */
+  sentAhead?: string;
   /** The screen with its data. */
   shown(page: Page): Locator;
   /** After its first load failed and the server recovered: the way to load it again. */
@@ -285,6 +291,9 @@ const screens: ScreenCase[] = [
     },
     open: (page) => page.getByRole('button', { name: rosa.welcome_button }).click(),
     queries: DASHBOARD_QUERIES,
+    // The welcome screen sends them once it is shown and idle; each asks by the place's id, which the
+    // welcome screen's own query, by its URL key, does not hold.
+    sentAhead: rosa.id,
     shown: dashboard,
     reopen: async (page) => {
       await linkAgain(page);
@@ -451,11 +460,15 @@ test.describe('the app with the content server misbehaving', () => {
           const { change } = refresh;
           const queries = watchQueries(page);
           await proxy.setFault({ kind: 'pass' });
+          if (screen.sentAhead !== undefined) {
+            await proxy.clear();
+            await proxy.setFault({ ...fault.fault, only: { includes: screen.sentAhead } });
+          }
           await screen.arrive(page);
-          await proxy.clear();
+          if (screen.sentAhead === undefined) await proxy.clear();
 
           // The first load.
-          await proxy.setFault(fault.fault);
+          if (screen.sentAhead === undefined) await proxy.setFault(fault.fault);
           await screen.open(page);
           if (screen.queries.length > 0) {
             await faultMet(page, queries, 0, 0, fault, screen.queries, () =>

@@ -1,5 +1,9 @@
 import { expect, test, type Page, type Request } from './app_test';
 
+import content from '../server/demo/content.json';
+
+const rosa = content.places.find((p) => p.url === 'cafe-rosa')!;
+
 // The chunks that the screens behind the welcome screen come in: the screens themselves (the shell with the
 // dashboard and the search, the product list, the product page, the map) and the carousel of the banners and
 // product pictures. The first runs in the background; the second, the largest chunk, is only downloaded there.
@@ -13,14 +17,17 @@ const WAITING_FOR_CODE = [
 ];
 
 interface Seen {
-  kind: 'graphql' | 'logo' | 'app' | 'other';
+  /** `ahead`: a GraphQL request by Café Rosa's id, which only the dashboard's queries hold. */
+  kind: 'graphql' | 'ahead' | 'logo' | 'app' | 'other';
   url: string;
 }
 
 function kindOf(request: Request, appOrigin: string): Seen['kind'] {
   const url = new URL(request.url());
   if (url.origin === appOrigin) return 'app';
-  if (url.pathname.endsWith('/graphql')) return 'graphql';
+  if (url.pathname.endsWith('/graphql')) {
+    return (request.postData() ?? '').includes(rosa.id) ? 'ahead' : 'graphql';
+  }
   if (url.pathname.includes('/assets/')) return 'logo';
   return 'other';
 }
@@ -122,6 +129,11 @@ test.describe("opening a place's link", () => {
     expect(until.filter((request) => request.kind === 'graphql')).toHaveLength(1);
     expect(until.filter((request) => request.kind === 'logo')).toHaveLength(1);
     expect(until.filter((request) => request.kind === 'other')).toEqual([]);
+    // Once the screen is shown, the dashboard's four queries leave ahead of the welcome button's tap, and
+    // nothing else of the server's is asked for.
+    await expect.poll(() => seen.filter((request) => request.kind === 'ahead').length).toBe(4);
+    expect(seen.filter((request) => request.kind === 'graphql')).toHaveLength(1);
+    expect(seen.filter((request) => request.kind === 'logo')).toHaveLength(1);
     // The page's copy of the loading page is gone once the app has drawn.
     await expect(page.locator('#boot-loading')).toHaveCount(0);
     // The page's head opened the connections to the server that answered both.

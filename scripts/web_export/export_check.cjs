@@ -34,6 +34,15 @@ const FIRST_LOAD_BUDGET = 180 * 1024;
 // otherwise would leave the capture listening to nothing, and every prefetch would run its chunk again.
 const CHUNK_LOADER_GLOBAL = '__loadBundleAsync';
 
+// How Metro's runtime publishes the two globals through which the app's run-ahead
+// (src/platform/web_build/run_ahead/) notes the modules a chunk defines and runs them early: `__d` under the
+// global prefix, `__r` without it. A runtime that names them otherwise would leave the later screens'
+// modules to run after the welcome button's tap again, with nothing to say so.
+const MODULE_GLOBALS = [
+  ['__d', /\$\{__METRO_GLOBAL_PREFIX__\}__d`\]\s*=/],
+  ['__r', /\.__r\s*=/],
+];
+
 /** The scripts that index.html loads by itself, in its order: their paths as written. */
 function startScripts(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((match) => match[1]);
@@ -143,6 +152,11 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
     problems.push(
       `Chunk capture (code_fetch): no start-up script names Metro's chunk loader ${CHUNK_LOADER_GLOBAL}`,
     );
+  }
+  for (const [name, definition] of MODULE_GLOBALS) {
+    if (scripts.length > 0 && !definition.test(startCode)) {
+      problems.push(`Run-ahead (run_ahead): no start-up script defines Metro's module global ${name}`);
+    }
   }
   problems.push(...fontPreloadProblems(dir, html, head, startCode));
   if (gzip > budget) {

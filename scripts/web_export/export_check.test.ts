@@ -51,11 +51,14 @@ function writeExport(dir: string, { head, files, loads }: Export) {
   }
 }
 
+const moduleGlobals = 'e.__r=i,e[`${__METRO_GLOBAL_PREFIX__}__d`]=function(e,n,o){};';
+
 const asBuilt = (): Export => ({
   head: headTags(),
   files: {
     // Expo's loader, by the global name Metro's prefetch asks for it.
-    [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=function(){};`,
+    // ... and Metro's runtime, defining its module globals.
+    [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=function(){};${moduleGlobals}`,
     // The app's code names each face's address, as the font loader asks for them.
     [entry]: `${HINT}${weights.map((weight) => `__d(function(g,r,i,a,m){m.exports="${fontAddress(weight)}"});`).join('')}`,
     ...Object.fromEntries(weights.map((weight) => [fontAddress(weight), fontFile(weight)])),
@@ -120,6 +123,28 @@ describe('checkWebExport', () => {
       'a chunk loader that goes by another name',
       (built) => ({ ...built, files: { ...built.files, [runtime]: `${HINT}globalThis.__loadChunk=1;` } }),
       "Chunk capture (code_fetch): no start-up script names Metro's chunk loader __loadBundleAsync",
+    ],
+    [
+      'a runtime that defines its modules through another global',
+      (built) => ({
+        ...built,
+        files: {
+          ...built.files,
+          [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=1;e.__r=i;e.__define=1;`,
+        },
+      }),
+      "Run-ahead (run_ahead): no start-up script defines Metro's module global __d",
+    ],
+    [
+      'a runtime that requires its modules through another global',
+      (built) => ({
+        ...built,
+        files: {
+          ...built.files,
+          [runtime]: `${HINT}globalThis[\`\${__METRO_GLOBAL_PREFIX__}__loadBundleAsync\`]=1;e[\`\${__METRO_GLOBAL_PREFIX__}__d\`]=f;e.__require=i;`,
+        },
+      }),
+      "Run-ahead (run_ahead): no start-up script defines Metro's module global __r",
     ],
     [
       'no font preload in the head',

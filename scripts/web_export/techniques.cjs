@@ -106,6 +106,17 @@ const techniques = [
       'the export check finds no start-up script naming the global; the journey "never waits for code" sees the carousel chunk downloaded, not run, then answered from the cache',
   },
   {
+    name: 'Run-ahead',
+    files: ['src/platform/web_build/run_ahead/', 'src/navigator/app_navigator.tsx'],
+    touches:
+      "Metro's module globals `__d` (with `__METRO_GLOBAL_PREFIX__`) and `__r`, around the later screens' chunk import",
+    checkedAgainst: 'metro 0.84.5, @expo/metro-runtime 56.0.21',
+    saves:
+      'the later screens\u2019 module code runs in idle slices on the welcome screen instead of after its tap (some 55 ms of the tap\u2019s 4\u00d7 CPU trace)',
+    breaks: 'the globals renamed: the chunk loads as before and its modules run after the tap again',
+    noticed: 'the export check finds no start-up script defining either global',
+  },
+  {
     name: 'Tree shaking and inline requires',
     files: ['scripts/web_export/metro_config.cjs'],
     touches:

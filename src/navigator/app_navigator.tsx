@@ -7,6 +7,7 @@ import { PlaceIntroPage } from '@/pages/place_intro/place_intro_page';
 import { Wrapper } from '@/pages/wrapper/wrapper';
 import { browserHistory } from '@/platform/browser_history/browser_history';
 import { createFadeStack } from '@/platform/stack/stack';
+import { runAhead } from '@/platform/web_build/run_ahead/run_ahead';
 import { backgroundLoads } from '@/utils/background_loads';
 import { urlKeyFromLink } from '@/utils/url_key';
 import { preloadable } from '@/widgets/preloadable';
@@ -45,6 +46,20 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
+// The screens behind the welcome screen share one chunk. Once it is in, its modules run ahead in idle
+// moments, so that the tap that opens the place's shell only renders it.
+let laterScreensCode: Promise<typeof import('@/navigator/later_screens')> | undefined;
+function laterScreens() {
+  if (laterScreensCode !== undefined) return laterScreensCode;
+  const code = runAhead(() => import('@/navigator/later_screens'));
+  laterScreensCode = code;
+  // A chunk that could not be fetched is asked for again by the next load.
+  code.catch(() => {
+    if (laterScreensCode === code) laterScreensCode = undefined;
+  });
+  return code;
+}
+
 /**
  * The first route's page: the loading page until the link that started the app is known, then a cross-fade
  * to the Wrapper for that link's place (or for none).
@@ -77,10 +92,10 @@ const screens: { readonly [N in ScreenName]: ComponentType<ScreenProps[N]> } = {
   },
   Home,
   PlaceIntro: PlaceIntroPage,
-  PlaceNavigator: lazyScreen(async () => (await import('@/navigator/later_screens')).PlaceNavigator),
-  ProductList: lazyScreen(async () => (await import('@/navigator/later_screens')).ProductList),
-  ProductPage: lazyScreen(async () => (await import('@/navigator/later_screens')).ProductPage),
-  CoordinateMap: lazyScreen(async () => (await import('@/navigator/later_screens')).CoordinateMap),
+  PlaceNavigator: lazyScreen(async () => (await laterScreens()).PlaceNavigator),
+  ProductList: lazyScreen(async () => (await laterScreens()).ProductList),
+  ProductPage: lazyScreen(async () => (await laterScreens()).ProductPage),
+  CoordinateMap: lazyScreen(async () => (await laterScreens()).CoordinateMap),
 };
 
 /** The view of one screen: the same wherever it is shown, as a route of its own or inside another screen. */

@@ -3,8 +3,9 @@
 // the device has nothing else to do. A part that registers after that (it came with a chunk loaded in the
 // background) starts at once.
 //
-// A load may only fetch code without running it: running a large chunk (the carousel's, with Reanimated)
-// holds the main thread for a while, and a tap that came meanwhile would wait. Such code runs when the
+// A load may only fetch code without running it, unless it runs it in idle slices: running a large chunk
+// at once holds the main thread for a while, and a tap that came meanwhile would wait. The later screens'
+// modules run a few at a time in idle moments (platform/web_build/run_ahead); other code runs when the
 // screen that needs it opens.
 
 /** Starts bringing something in; a load that answers a promise may fail without anyone waiting for it. */

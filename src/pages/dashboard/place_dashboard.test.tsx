@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Category, CoordinateMapObj } from '@/models/map';
 import { Logo, Place } from '@/models/place';
-import { Product } from '@/models/product';
+import { DirectusFilesId, Images, Product } from '@/models/product';
 import { Repository } from '@/repositories/repository';
 import { Constant } from '@/utils/const';
 import { light } from '@/utils/theme';
@@ -15,6 +15,11 @@ import { hold, slideAway } from '@testing/press';
 import { PlaceDashboard } from './place_dashboard';
 
 jest.mock('@/platform/animation/animation', () => ({ useNativeDriver: false }));
+const mockPreloads: string[] = [];
+jest.mock('@/platform/images/images', () => ({
+  ...jest.requireActual('@/platform/images/images'),
+  preloadImage: async (url: string) => void mockPreloads.push(url),
+}));
 
 const rosa = new Place({
   id: 'p1',
@@ -57,7 +62,10 @@ async function showDashboard({ place, products, maps, banners }: Answers) {
 const colorOf = (text: string) =>
   StyleSheet.flatten(screen.getByText(text).props.style as StyleProp<TextStyle>).color;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPreloads.length = 0;
+});
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
@@ -112,6 +120,20 @@ describe('PlaceDashboard for content the server sent incomplete', () => {
     expect(screen.getByTestId('dashboard-logo')).toBeTruthy();
     expect(screen.getByText('Free refills before 10.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Coffee' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Caffè Latte' })).toBeTruthy();
+  });
+});
+
+describe('PlaceDashboard pictures', () => {
+  it('asks for the pictures it opens with once, when its first record is in', async () => {
+    const pictured = new Product({
+      ...latte,
+      images: [new Images({ directus_files_id: new DirectusFilesId({ filename_disk: 'latte.png' }) })],
+    });
+    const banners = ['b0.jpg', 'b1.jpg', 'b2.jpg', 'b3.jpg', 'b4.jpg'];
+    await showDashboard({ place: rosa, products: [pictured], maps: [coffee], banners });
+    const asset = (name: string) => Repository.assetUrl(name);
+    expect(mockPreloads).toEqual(['b1.jpg', 'b2.jpg', 'b3.jpg', 'latte.png'].map(asset));
     expect(screen.getByRole('button', { name: 'Caffè Latte' })).toBeTruthy();
   });
 });

@@ -1,13 +1,16 @@
+import { useDeferredValue } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { preloadImage } from '@/platform/images/images';
 import { SafeAreaView } from '@/platform/safe_area/safe_area';
+import { Repository } from '@/repositories/repository';
 import type { CoordinateMapObj } from '@/models/map';
 import { navigatorKey, type DashboardQueries } from '@/navigation/navigation';
 import { cssColor, placeColors, withOpacity, type ArgbColor } from '@/utils/color';
 import { montText, textColor } from '@/utils/theme';
 import { useAppTheme } from '@/widgets/hooks/use_app_theme';
 import { useBloc } from '@/widgets/hooks/use_bloc';
-import { useLatest } from '@/widgets/hooks/use_latest';
+import { useLatestInSlices } from '@/widgets/hooks/use_latest';
 import { usePlaceStatusBar } from '@/widgets/hooks/use_status_bar';
 import { Utils } from '@/widgets/utils';
 import { PlacePanel } from '@/widgets/place_panel';
@@ -21,7 +24,7 @@ import { LogoBand } from '@/widgets/logo_band';
 import { carouselPreparation } from '@/widgets/carousel_code';
 
 import { BannerCarousel } from './banner_carousel';
-import { PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
+import { openingPictures, PlaceDashboardBloc, type PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 
@@ -29,8 +32,28 @@ const headingPadding = { left: 15, top: 20, right: 15, bottom: 15 };
 export function PlaceDashboard({ placeId, started, createBloc }: PlaceDashboardProps) {
   const bloc = useBloc(
     createBloc ?? (() => new PlaceDashboardBloc(placeId, navigatorKey, started, carouselPreparation)),
+    preloadOpeningPictures,
   );
-  return <LoadedPage record={useLatest(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>;
+  return (
+    <LoadedPage record={useLatestInSlices(bloc.combined)}>{(record) => loadUI(bloc, record)}</LoadedPage>
+  );
+}
+
+/**
+ * Asks for the pictures the page opens with as soon as its first record is there, while the page is still
+ * being built: their rows come in a render after the page's top, and a picture asked for only then would
+ * arrive a round trip after its row.
+ */
+function preloadOpeningPictures(bloc: PlaceDashboardBloc): void {
+  const listening: { subscription?: { unsubscribe(): void }; asked?: true } = {};
+  listening.subscription = bloc.combined.subscribe((record) => {
+    if (listening.asked) return;
+    listening.asked = true;
+    listening.subscription?.unsubscribe();
+    for (const name of openingPictures(record)) void preloadImage(Repository.assetUrl(name));
+  });
+  // A record that was there already came within the subscription itself, before it could be ended.
+  if (listening.asked) listening.subscription.unsubscribe();
 }
 
 interface PlaceDashboardProps {
@@ -49,6 +72,9 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
   const { place, products, maps, banners } = record;
   const { primary, secondary } = placeColors(place);
   usePlaceStatusBar(place);
+  // The page's first render holds its top rows only, and the rest follows at once in a render of its own
+  // that yields to the browser: the page comes in sooner, and no one task builds all of it.
+  const whole = useDeferredValue(true, false);
 
   const sections: ListSection[] = [
     singleSection('logo', () => <LogoBand place={place} testID="dashboard-logo" />),
@@ -61,6 +87,7 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
   if (place.message !== undefined && place.message !== '') {
     sections.push(singleSection('message', () => <PlacePanel text={place.message} color={secondary} />));
   }
+  if (!whole) return dashboardPage(bloc, sections);
   if (banners.length > 0) {
     sections.push(
       singleSection('banners', () => (
@@ -100,6 +127,10 @@ function DashboardLayout({ bloc, record }: { bloc: PlaceDashboardBloc; record: P
     bloc.openMap(maps, primary, entry.category?.id, bloc.placeId, index);
   }
 
+  return dashboardPage(bloc, sections);
+}
+
+function dashboardPage(bloc: PlaceDashboardBloc, sections: ListSection[]) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill} testID="place-dashboard">
       <SliverList sections={sections} refresh={Utils.refreshControl(bloc.refresh)} testID="dashboard-list" />

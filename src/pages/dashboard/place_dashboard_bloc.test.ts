@@ -1,10 +1,10 @@
 import { CoordinateMapObj } from '@/models/map';
 import { Place } from '@/models/place';
-import { Category, Product } from '@/models/product';
+import { Category, DirectusFilesId, Images, Product } from '@/models/product';
 import { askDashboard } from '@/repositories/dashboard_queries';
 import { Repository } from '@/repositories/repository';
 
-import { PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
+import { openingPictures, PlaceDashboardBloc, PlaceDashboardBlocObject } from './place_dashboard_bloc';
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -231,5 +231,42 @@ describe('PlaceDashboardBloc', () => {
     open(bloc);
     expect(repo.calls[4]?.args).toEqual(query);
     expect(dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'PUSH' }));
+  });
+});
+
+describe('openingPictures', () => {
+  const pictured = (id: string, ...files: (string | undefined)[]) =>
+    new Product({
+      id,
+      images: files.map(
+        (file) =>
+          new Images({
+            directus_files_id: file === undefined ? undefined : new DirectusFilesId({ filename_disk: file }),
+          }),
+      ),
+    });
+  const record = (banners: string[], shown: Product[] = []) =>
+    new PlaceDashboardBlocObject(shown, [], place, banners);
+
+  it.each<[string, PlaceDashboardBlocObject, string[]]>([
+    ['nothing to show', record([]), []],
+    ['one banner, beside itself on both sides', record(['b0']), ['b0']],
+    ['two banners: the first shown, the second on either side', record(['b0', 'b1']), ['b1', 'b0']],
+    [
+      'five banners: the third and the two beside it',
+      record(['b0', 'b1', 'b2', 'b3', 'b4']),
+      ['b1', 'b2', 'b3'],
+    ],
+    [
+      'the first picture of each featured product, none for one without any',
+      record(
+        [],
+        [pictured('a', 'a1.png', 'a2.png'), pictured('b'), pictured('c', undefined), pictured('d', 'd1.png')],
+      ),
+      ['a1.png', 'd1.png'],
+    ],
+    ['a picture two parts share, once', record(['b0'], [pictured('a', 'b0')]), ['b0']],
+  ])('%s', (_case, given, names) => {
+    expect(openingPictures(given)).toEqual(names);
   });
 });

@@ -9,6 +9,7 @@ import {
   openProductList,
   type DashboardQueries,
 } from '@/navigation/navigation';
+import { firstBannerPage } from '@/utils/carousel_math';
 import { prepareAhead, type Preparation } from '@/utils/prepare_ahead';
 import { CombinedLatestStream, keepPrevious, LatestValueStream } from '@/utils/streams';
 
@@ -20,6 +21,24 @@ export class PlaceDashboardBlocObject {
     readonly place: Place,
     readonly banners: string[],
   ) {}
+}
+
+/**
+ * The stored file names of the pictures the page opens with: the banners the carousel first shows (its
+ * first page and the two beside it) and the first picture of each featured product.
+ */
+export function openingPictures({ banners, products }: PlaceDashboardBlocObject): string[] {
+  const first = firstBannerPage(banners.length);
+  // The pages wrap around, so the one before the first of all is the last.
+  const shownBanners =
+    banners.length === 0
+      ? []
+      : [first - 1, first, first + 1].map((page) => banners[(page + banners.length) % banners.length]!);
+  const thumbnails = products.flatMap((product) => {
+    const name = product.images?.[0]?.directus_files_id?.filename_disk;
+    return name === undefined ? [] : [name];
+  });
+  return [...new Set([...shownBanners, ...thumbnails])];
 }
 
 export class PlaceDashboardBloc {

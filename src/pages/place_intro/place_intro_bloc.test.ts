@@ -4,7 +4,9 @@ import { Logo, Place } from '@/models/place';
 import { releaseRoute, screenOf, type AppRoute, type ScreenProps } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 
-import { PlaceIntroBloc, PRESS_IN_FRESH_MS, type PlaceIntroContext } from './place_intro_bloc';
+import { DASHBOARD_HEAD_START_FRESH_MS } from '@/repositories/dashboard_queries';
+
+import { PlaceIntroBloc, type PlaceIntroContext } from './place_intro_bloc';
 
 const complete = new Place({
   url: 'noir-bar',
@@ -127,7 +129,7 @@ describe('PlaceIntroBloc.playMessage', () => {
   });
 });
 
-describe('PlaceIntroBloc.pressIn', () => {
+describe('PlaceIntroBloc.sendAhead and pressIn', () => {
   const methods = ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const;
   const placeA = new Place({ ...complete, id: 'pA' });
   const placeB = new Place({ ...complete, id: 'pB' });
@@ -148,7 +150,8 @@ describe('PlaceIntroBloc.pressIn', () => {
     return { sent, products };
   }
 
-  type Step = 'pressIn A' | 'pressIn B' | 'press A' | 'dispose' | 'wait fresh' | 'wait past fresh';
+  type Step =
+    'ahead A' | 'pressIn A' | 'pressIn B' | 'press A' | 'dispose' | 'wait fresh' | 'wait past fresh';
 
   it.each<[string, Step[], { sent: string[]; handed: number[] }]>([
     [
@@ -188,14 +191,32 @@ describe('PlaceIntroBloc.pressIn', () => {
       { sent: ['pB', 'pA'], handed: [1] },
     ],
     ['a removed screen sends nothing on a press-in', ['dispose', 'pressIn A'], { sent: [], handed: [] }],
+    [
+      'a tap hands over the queries sent while the visitor read, with no second set on its press-in',
+      ['ahead A', 'wait fresh', 'pressIn A', 'press A'],
+      { sent: ['pA'], handed: [0] },
+    ],
+    [
+      'a press-in once those have grown stale sends a new set, which its tap takes',
+      ['ahead A', 'wait past fresh', 'pressIn A', 'press A'],
+      { sent: ['pA', 'pA'], handed: [1] },
+    ],
+    [
+      'a tap once those have grown stale, without a press-in, asks anew',
+      ['ahead A', 'wait past fresh', 'press A'],
+      { sent: ['pA', 'pA'], handed: [1] },
+    ],
+    ['an idle moment after the tap sends nothing', ['press A', 'ahead A'], { sent: ['pA'], handed: [0] }],
+    ['a removed screen sends nothing when idle', ['dispose', 'ahead A'], { sent: [], handed: [] }],
   ])('%s', async (_, steps, expected) => {
     const { sent, products } = spyQueries();
     const dispatch = jest.fn();
     let clock = 1_000;
     const bloc = new PlaceIntroBloc({ dispatch } as never, () => clock);
     for (const step of steps) {
-      if (step === 'wait fresh') clock += PRESS_IN_FRESH_MS;
-      else if (step === 'wait past fresh') clock += PRESS_IN_FRESH_MS + 1;
+      if (step === 'wait fresh') clock += DASHBOARD_HEAD_START_FRESH_MS;
+      else if (step === 'wait past fresh') clock += DASHBOARD_HEAD_START_FRESH_MS + 1;
+      else if (step === 'ahead A') bloc.sendAhead(placeA);
       else if (step === 'pressIn A') bloc.pressIn(placeA);
       else if (step === 'pressIn B') bloc.pressIn(placeB);
       else if (step === 'press A') await bloc.playMessage(placeA, undefined);

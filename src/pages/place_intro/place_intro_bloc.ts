@@ -1,6 +1,6 @@
 import type { Place } from '@/models/place';
-import { navigatorKey, openPlaceNavigator, type DashboardQueries } from '@/navigation/navigation';
-import { askDashboard } from '@/repositories/dashboard_queries';
+import { navigatorKey, openPlaceNavigator } from '@/navigation/navigation';
+import { DashboardHeadStart } from '@/repositories/dashboard_queries';
 import { Repository } from '@/repositories/repository';
 import { LatestValueStream } from '@/utils/streams';
 
@@ -10,23 +10,19 @@ export interface PlaceIntroContext {
   preloadImage(url: string): Promise<void>;
 }
 
-/** How long a given-up press-in's queries still stand for the dashboard's first record. */
-export const PRESS_IN_FRESH_MS = 5_000;
-
 export class PlaceIntroBloc {
   /** Receives at most one value: the place the screen was opened for. */
   readonly place = new LatestValueStream<Place>();
 
-  /** The dashboard's queries sent when a finger came down on the welcome button, until a press takes them. */
-  private asked:
-    { readonly placeId: string; readonly at: number; readonly queries: DashboardQueries } | undefined;
-  /** The shell was opened: the screen is on its way out, and a late press-in must not ask again. */
-  private played = false;
+  /** The dashboard's queries sent before the tap, until the tap takes them. */
+  private readonly ahead: DashboardHeadStart;
 
   constructor(
     private readonly navigator = navigatorKey,
-    private readonly now: () => number = Date.now,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.ahead = new DashboardHeadStart(now);
+  }
 
   /**
    * Rejects when no place has the key or the place lacks its theme flag: the screen then stays on its
@@ -45,35 +41,30 @@ export class PlaceIntroBloc {
   }
 
   /**
-   * Sends the dashboard's queries as soon as a finger lands on the welcome button: a tap's press comes only
-   * when the finger lifts, and the queries spend that time on the network instead. A press that is given up
-   * (the finger scrolls away) leaves them for the next one while they are fresh; another press-in sends
-   * nothing new meanwhile.
+   * Sends the dashboard's queries while the visitor reads the welcome screen (once it is shown and the
+   * device is idle): the tap then finds them answered, and only the shell is left to build.
    */
-  pressIn(place: Place): void {
-    if (this.played || this.place.closed || this.freshAsked(place) !== undefined) return;
-    const placeId = place.id ?? '';
-    this.asked = { placeId, at: this.now(), queries: askDashboard(placeId) };
+  sendAhead(place: Place): void {
+    if (!this.place.closed) this.ahead.send(place.id ?? '');
   }
 
-  /** The press-in's queries for this place, unless a visitor who gave the press up read on for a while. */
-  private freshAsked(place: Place): DashboardQueries | undefined {
-    const asked = this.asked;
-    if (asked === undefined || asked.placeId !== (place.id ?? '')) return undefined;
-    return this.now() - asked.at <= PRESS_IN_FRESH_MS ? asked.queries : undefined;
+  /**
+   * A finger landed on the welcome button: a tap's press comes only when the finger lifts, and queries not
+   * yet out (or grown stale while the visitor read) spend that time on the network instead. Another
+   * press-in sends nothing new while they are fresh, nor one after the tap.
+   */
+  pressIn(place: Place): void {
+    this.sendAhead(place);
   }
 
   async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {
     // Sent before the shell is built (at the latest): building the stack's card, the tabs and the dashboard
     // takes a while that the queries spend on the network instead.
-    const asked = this.freshAsked(place) ?? askDashboard(place.id ?? '');
-    this.asked = undefined;
-    this.played = true;
-    openPlaceNavigator(place, secondaryColor, asked, this.navigator);
+    openPlaceNavigator(place, secondaryColor, this.ahead.take(place.id ?? ''), this.navigator);
   }
 
   dispose(): void {
-    this.asked = undefined;
+    this.ahead.close();
     this.place.close();
   }
 }

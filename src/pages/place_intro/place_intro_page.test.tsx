@@ -140,7 +140,9 @@ describe('PlaceIntroPage', () => {
     expect(Constant.key.canGoBack()).toBe(false);
   });
 
-  it.each<[string, readonly ('pressIn' | 'press')[], number]>([
+  it.each<[string, readonly ('idle' | 'pressIn' | 'press')[], number]>([
+    ['the welcome screen shown and the device idle', ['idle'], 1],
+    ['a tap once the device was idle', ['idle', 'pressIn', 'press'], 1],
     ['a finger landing on the welcome button', ['pressIn'], 1],
     ['a tap whose finger landed first', ['pressIn', 'press'], 1],
     ['a tap', ['press'], 1],
@@ -151,7 +153,10 @@ describe('PlaceIntroPage', () => {
     }
     await open(cafe);
     const button = await screen.findByRole('button', { name: 'Come in' });
-    for (const gesture of gestures) fireEvent(button, gesture);
+    for (const gesture of gestures) {
+      if (gesture === 'idle') await act(async () => jest.advanceTimersByTime(2_000));
+      else fireEvent(button, gesture);
+    }
     expect(Repository.getProducts).toHaveBeenCalledTimes(asked);
     expect(Repository.getPlaceById).toHaveBeenCalledTimes(asked);
     await act(async () => jest.advanceTimersByTime(350));

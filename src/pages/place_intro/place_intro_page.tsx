@@ -50,8 +50,16 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
   const { width, height } = useWindowDimensions();
   const { primary, secondary } = placeColors(place);
   usePlaceStatusBar(place);
-  // The welcome screen is up: while the visitor reads it, the code of every screen it leads to comes in.
-  useEffect(() => whenIdle(() => backgroundLoads.start()), []);
+  // The welcome screen is up: while the visitor reads it, the dashboard's queries go out and the code of
+  // every screen it leads to comes in.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        bloc.sendAhead(place);
+        backgroundLoads.start();
+      }),
+    [bloc, place],
+  );
 
   const logo = place.logo?.filename_disk;
   return (

@@ -1,4 +1,4 @@
-import { whenIdle } from '@/platform/idle/idle';
+import { whenIdle, whenIdleSlices } from '@/platform/idle/idle';
 
 type Scope = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 const scope = globalThis as Scope;
@@ -39,5 +39,85 @@ describe('whenIdle', () => {
     if (cancelled) stop();
     jest.advanceTimersByTime(1000);
     expect(task).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe('whenIdleSlices', () => {
+  const saved = { request: scope.requestIdleCallback, cancel: scope.cancelIdleCallback };
+  afterEach(() => {
+    scope.requestIdleCallback = saved.request;
+    scope.cancelIdleCallback = saved.cancel;
+    jest.useRealTimers();
+  });
+
+  /** Idle periods the test hands out, each with the room it says, read off a clock the steps move. */
+  function idlePeriods() {
+    const waiting: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    const cancel = jest.fn();
+    scope.requestIdleCallback = (callback: (deadline: { timeRemaining(): number }) => void) =>
+      waiting.push(callback);
+    scope.cancelIdleCallback = cancel;
+    let left = 0;
+    return {
+      cancel,
+      waiting: () => waiting.length,
+      /** Runs the next idle period with `room` ms in it; each step spends `spend` of them. */
+      period(room: number) {
+        left = room;
+        waiting.shift()!({ timeRemaining: () => Math.max(0, left) });
+      },
+      spend: (ms: number) => (left -= ms),
+    };
+  }
+
+  it('runs as many steps as each idle period has room for, then goes on in the next', () => {
+    const idle = idlePeriods();
+    const ran: number[] = [];
+    whenIdleSlices(() => {
+      ran.push(ran.length);
+      idle.spend(3);
+      return ran.length < 7;
+    });
+    expect(ran).toEqual([]);
+    // 12 ms: a step each while 4 ms or more are left (12, 9, 6), none once 3 are.
+    idle.period(12);
+    expect(ran).toEqual([0, 1, 2]);
+    // A period with no room still runs one step, so a busy device gets through in time.
+    idle.period(0);
+    expect(ran).toEqual([0, 1, 2, 3]);
+    idle.period(50);
+    expect(ran).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(idle.waiting()).toBe(0);
+  });
+
+  it('stops when told, between periods and within one', () => {
+    const idle = idlePeriods();
+    let steps = 0;
+    let stop = () => {};
+    stop = whenIdleSlices(() => {
+      steps += 1;
+      if (steps === 2) stop();
+      return true;
+    });
+    idle.period(50);
+    expect(steps).toBe(2);
+    expect(idle.waiting()).toBe(0);
+
+    const later = whenIdleSlices(() => true);
+    later();
+    expect(idle.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('without idle callbacks runs one step per timer until done', () => {
+    jest.useFakeTimers();
+    scope.requestIdleCallback = undefined;
+    scope.cancelIdleCallback = undefined;
+    let steps = 0;
+    whenIdleSlices(() => ++steps < 3);
+    expect(steps).toBe(0);
+    jest.advanceTimersByTime(50);
+    expect(steps).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect(steps).toBe(3);
   });
 });

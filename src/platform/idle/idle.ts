@@ -18,3 +18,52 @@ export function whenIdle(task: () => void): () => void {
   const handle = setTimeout(task, 200);
   return () => clearTimeout(handle);
 }
+
+/** Runs `step` in idle moments until it answers false (nothing left); the returned function stops it. */
+export type IdleSlices = (step: () => boolean) => () => void;
+
+// A step is started only while the idle period has at least this much left, so that one that runs a little
+// long still ends before the browser wants the main thread back.
+const SLICE_ROOM_MS = 4;
+// Without idle callbacks one step runs per timer, as seldom as this.
+const STEP_GAP_MS = 50;
+
+/**
+ * Runs `step` again and again while the device has nothing else to do: as many times as each idle period
+ * has room for (once at least), then in the next one, until it answers false. Unlike `whenIdle`, it never
+ * forces a turn on a device that stays busy: what it does is only a head start.
+ */
+export const whenIdleSlices: IdleSlices = (step) => {
+  const scope = globalThis as {
+    requestIdleCallback?: (callback: (deadline: { timeRemaining(): number }) => void) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  let stopped = false;
+  if (scope.requestIdleCallback !== undefined && scope.cancelIdleCallback !== undefined) {
+    const request = scope.requestIdleCallback;
+    const cancel = scope.cancelIdleCallback;
+    let handle: number | undefined;
+    const slice = (deadline: { timeRemaining(): number }) => {
+      handle = undefined;
+      do {
+        if (stopped || !step()) return;
+      } while (deadline.timeRemaining() >= SLICE_ROOM_MS);
+      if (!stopped) handle = request(slice);
+    };
+    handle = request(slice);
+    return () => {
+      stopped = true;
+      if (handle !== undefined) cancel(handle);
+    };
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const turn = () => {
+    timer = undefined;
+    if (!stopped && step()) timer = setTimeout(turn, STEP_GAP_MS);
+  };
+  timer = setTimeout(turn, STEP_GAP_MS);
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+};

@@ -20,10 +20,10 @@ export function useLatest<T>(stream: ValueStream<T>): T | undefined {
 
 /**
  * Like `useLatest`, but a new value is rendered as a transition: React renders it in slices and commits it
- * whole, so no frame shows half of it. For the screens of a page that is still starting (the link's
- * wrapper, the place's welcome screen): their first record mounts a whole screen, which rendered at once
- * would hold a phone's main thread for hundreds of milliseconds while the page should answer taps. Slicing
- * stretches the render over more time, so screens a visitor waits for use `useLatest`.
+ * whole, so no frame shows half of it. For screens whose first record mounts a whole screen while the page
+ * should answer taps (the link's wrapper, the place's welcome screen, the dashboard right after the tap
+ * that opened it): rendered at once, it would hold a phone's main thread for a hundred milliseconds or
+ * more. Slicing stretches the render over more time, so a screen whose record is small uses `useLatest`.
  */
 export function useLatestInSlices<T>(stream: ValueStream<T>): T | undefined {
   const [seen, setSeen] = useState(() => ({ stream, value: stream.value }));
