@@ -49,12 +49,19 @@ export interface SliverListProps {
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   /** The list starts below the top of the safe area (a screen with no bar above it). */
   safeAreaTop?: boolean;
+  /**
+   * How many rows the list adds at a time beyond its first screenful, each addition rendered and committed
+   * in one piece: a page whose rows cost much to mount keeps each piece short by adding fewer.
+   */
+  rowsPerBatch?: number;
 }
 
 interface Row {
   readonly key: string;
   readonly item: ListItem;
 }
+
+const ROWS_PER_BATCH = 10;
 
 /** A finger must move this far, mostly vertically, before the list takes it for a pull. */
 const PULL_SLOP = 4;
@@ -354,6 +361,7 @@ export function SliverList({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   safeAreaTop = false,
+  rowsPerBatch = ROWS_PER_BATCH,
 }: SliverListProps): ReactElement {
   const rows = useMemo(
     () =>
@@ -415,7 +423,7 @@ export function SliverList({
             keyExtractor={rowKey}
             renderItem={renderRow}
             initialNumToRender={10}
-            maxToRenderPerBatch={10}
+            maxToRenderPerBatch={rowsPerBatch}
             windowSize={5}
             // On iOS the header draws above its own zero-height cell, and clipping cells by their frames
             // would detach it while it is on screen.
