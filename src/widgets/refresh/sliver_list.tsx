@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -348,7 +349,13 @@ function RefreshHeader({ host }: { host: PullHost }) {
 }
 
 const rowKey = (row: Row) => row.key;
-const renderRow = ({ item }: ListRenderItemInfo<Row>) => item.item.render();
+
+// The list draws every cell it holds again whenever it adds rows or moves its window, and a cell draws its
+// row again each time: a row is built anew only for an item of its own, not for each batch of the others.
+const RowContent = memo(function RowContent({ item }: { item: ListItem }) {
+  return item.render();
+});
+const renderRow = ({ item }: ListRenderItemInfo<Row>) => <RowContent item={item.item} />;
 
 /**
  * The scrolling host of a page: every section's items in one virtualised list, so only the rows near the
