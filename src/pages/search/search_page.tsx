@@ -109,8 +109,8 @@ function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPa
   );
 }
 
-// The rows below the first screenful come a few at a time: added all at once, they were one task of some
-// 60 ms on a mid-range phone, just as the tab's first results are shown.
+// The rows below the first screenful come a few at a time, each batch a task of its own: a mid-range phone
+// that built them all at once was busy for over 50 ms just as the tab's first results were shown.
 const RESULT_ROWS_PER_BATCH = 3;
 
 const styles = StyleSheet.create({
