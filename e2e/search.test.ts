@@ -46,6 +46,30 @@ test.describe('searching a place', () => {
     await expect(page.getByRole('button', { name: 'Espresso' })).toBeVisible();
   });
 
+  test("lists every product of its answer in the answer's order, down to the end of the list", async ({
+    page,
+  }) => {
+    // Sent before the tab opens, so the wait for it starts with the page.
+    const answer = page.waitForResponse((response) => {
+      if (!response.url().endsWith('/graphql')) return false;
+      return /search: ""/.test((response.request().postDataJSON() as { query: string }).query);
+    });
+    await openSearch(page);
+    const { data } = (await (await answer).json()) as { data: { product: { name: string }[] } };
+    const names = data.product.map((product) => product.name);
+    // More than the first screenful, so some rows come in after the first ones are shown.
+    expect(names.length).toBeGreaterThan(10);
+    const results = page.getByTestId('search-page');
+    const list = page.getByTestId('search-list');
+    const last = results.getByRole('button', { name: names.at(-1)!, exact: true });
+    await expect(async () => {
+      // The list grows as its later rows come in: its end is looked for again until it holds the last one.
+      await list.evaluate((element) => void (element.scrollTop = element.scrollHeight));
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    expect(await results.getByTestId('product-name').allInnerTexts()).toEqual(names);
+  });
+
   test('keeps its text and results across a switch of tabs', async ({ page }) => {
     await openSearch(page);
     await field(page).fill('tea');

@@ -33,6 +33,15 @@ export function SearchPage({ id, headStart, createBloc }: SearchPageProps) {
   return <LoadedPage record={record}>{(shown) => loadUI(bloc, shown)}</LoadedPage>;
 }
 
+/**
+ * Runs, ahead of the tab's first opening, the code its first build needs: the search field's module, and
+ * the browser's text input with it, would otherwise be run by the tap that opens the tab.
+ */
+export function prepareSearchPage(): void {
+  // The build runs a module where one of its exports is first used: touching one runs it now.
+  void Field;
+}
+
 interface SearchPageProps {
   id: string;
   /** The queries its shell sent before the tab opened, taken by its first build. */
@@ -92,12 +101,17 @@ function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPa
           sections={sections}
           refresh={Utils.refreshControl(bloc.clear)}
           keyboardShouldPersistTaps="handled"
+          rowsPerBatch={RESULT_ROWS_PER_BATCH}
           testID="search-list"
         />
       </KeyboardRoom>
     </SafeAreaView>
   );
 }
+
+// The rows below the first screenful come a few at a time, each batch a task of its own: a mid-range phone
+// that built them all at once was busy for over 50 ms just as the tab's first results were shown.
+const RESULT_ROWS_PER_BATCH = 3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

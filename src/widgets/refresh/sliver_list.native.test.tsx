@@ -129,6 +129,37 @@ describe('SliverList', () => {
     expect(paddingTop(true)).toBe(47);
     expect(paddingTop(false)).toBeUndefined();
   });
+
+  describe('adds the rows beyond its first screenful a batch at a time', () => {
+    const ROW = 100;
+    const rendered = () => screen.getAllByText(/^row \d+$/).length;
+
+    /** Gives the list and every row it has rendered a size, as the platform's layout would. */
+    function layOut(total: number) {
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } } });
+      fireEvent(list(), 'contentSizeChange', 320, total * ROW);
+      screen.getAllByText(/^row \d+$/).forEach((row, index) => {
+        fireEvent(hostParent(row), 'layout', {
+          nativeEvent: { layout: { x: 0, y: index * ROW, width: 320, height: ROW } },
+        });
+      });
+    }
+
+    // A 640-high list of 100-high rows wants 20 rendered (its screen and two more below); it starts with 10.
+    it.each<[string, number | undefined, number[]]>([
+      ['ten by default', undefined, [10, 20, 20]],
+      ['as few as the page asks for', 3, [10, 13, 16, 19, 20]],
+    ])('%s', async (_, rowsPerBatch, counts) => {
+      render(<SliverList sections={[section('row', 40)]} testID="list" rowsPerBatch={rowsPerBatch} />);
+      const seen = [rendered()];
+      for (let batch = 1; batch < counts.length; batch++) {
+        layOut(40);
+        await act(() => jest.advanceTimersByTimeAsync(100));
+        seen.push(rendered());
+      }
+      expect(seen).toEqual(counts);
+    });
+  });
 });
 
 describeOn(['ios'], 'pull to refresh where the list bounces (iOS)', () => {

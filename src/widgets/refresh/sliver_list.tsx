@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -49,12 +50,19 @@ export interface SliverListProps {
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   /** The list starts below the top of the safe area (a screen with no bar above it). */
   safeAreaTop?: boolean;
+  /**
+   * How many rows the list adds at a time beyond its first screenful, each addition rendered and committed
+   * in one piece: a page whose rows cost much to mount keeps each piece short by adding fewer.
+   */
+  rowsPerBatch?: number;
 }
 
 interface Row {
   readonly key: string;
   readonly item: ListItem;
 }
+
+const ROWS_PER_BATCH = 10;
 
 /** A finger must move this far, mostly vertically, before the list takes it for a pull. */
 const PULL_SLOP = 4;
@@ -341,7 +349,13 @@ function RefreshHeader({ host }: { host: PullHost }) {
 }
 
 const rowKey = (row: Row) => row.key;
-const renderRow = ({ item }: ListRenderItemInfo<Row>) => item.item.render();
+
+// The list draws every cell it holds again whenever it adds rows or moves its window, and a cell draws its
+// row again each time: a row is built anew only for an item of its own, not for each batch of the others.
+const RowContent = memo(function RowContent({ item }: { item: ListItem }) {
+  return item.render();
+});
+const renderRow = ({ item }: ListRenderItemInfo<Row>) => <RowContent item={item.item} />;
 
 /**
  * The scrolling host of a page: every section's items in one virtualised list, so only the rows near the
@@ -354,6 +368,7 @@ export function SliverList({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   safeAreaTop = false,
+  rowsPerBatch = ROWS_PER_BATCH,
 }: SliverListProps): ReactElement {
   const rows = useMemo(
     () =>
@@ -415,7 +430,7 @@ export function SliverList({
             keyExtractor={rowKey}
             renderItem={renderRow}
             initialNumToRender={10}
-            maxToRenderPerBatch={10}
+            maxToRenderPerBatch={rowsPerBatch}
             windowSize={5}
             // On iOS the header draws above its own zero-height cell, and clipping cells by their frames
             // would detach it while it is on screen.
