@@ -38,17 +38,18 @@ async function flush() {
 describe('DashboardHeadStart', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('sends the four queries once, however often it is asked, and the tap takes those very four', () => {
+  it('sends the four queries once, however often it is asked, and the tap takes their answers', async () => {
     const repository = fakeRepository();
     const headStart = new DashboardHeadStart();
     headStart.send('p1');
     headStart.send('p1');
     expect(repository.sent()).toEqual(four('p1'));
-    const sent = (Repository.getPlaceById as jest.Mock).mock.results[0]!.value;
 
     const taken = headStart.take('p1');
+    for (const what of four('p1')) repository.settle(what, true);
+    expect((await taken.place).id).toBe('p1');
+    expect(await taken.banners).toEqual(['banner of p1']);
     expect(repository.sent()).toEqual(four('p1'));
-    expect(taken.place).toBe(sent);
   });
 
   type Step = 'send p1' | 'send p2' | 'take p1' | 'close' | 'wait fresh' | 'wait past fresh';
@@ -92,6 +93,7 @@ describe('DashboardHeadStart', () => {
     expect(repository.sent()).toEqual(four('p1'));
 
     const taken = headStart.take('p1');
+    await flush();
     expect(repository.sent()).toEqual([...four('p1'), 'products p1', 'banners p1']);
     repository.settle('products p1', true);
     repository.settle('banners p1', true);
@@ -102,14 +104,22 @@ describe('DashboardHeadStart', () => {
     expect(await taken.maps).toEqual([]);
   });
 
-  it('hands over a query still on its way as it is, its answer or failure the dashboard’s to see', async () => {
+  it.each([
+    ['answers with the second asking', true],
+    ['fails with it, for the dashboard to show', false],
+  ])('asks again once for a query that fails after the tap, and %s', async (_case, secondAnswers) => {
     const repository = fakeRepository();
     const headStart = new DashboardHeadStart();
     headStart.send('p1');
     const taken = headStart.take('p1');
     repository.settle('place p1', false);
-    await expect(taken.place).rejects.toThrow('offline');
-    expect(repository.sent()).toEqual(four('p1'));
+    await flush();
+    expect(repository.sent()).toEqual([...four('p1'), 'place p1']);
+    repository.settle('place p1', secondAnswers);
+    if (secondAnswers) expect((await taken.place).id).toBe('p1');
+    else await expect(taken.place).rejects.toThrow('offline');
+    await flush();
+    expect(repository.sent()).toEqual([...four('p1'), 'place p1']);
   });
 });
 

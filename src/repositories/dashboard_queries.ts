@@ -1,4 +1,5 @@
 import type { DashboardQueries } from '@/navigation/navigation';
+import { monotonicNow } from '@/utils/clock';
 import { keepPrevious } from '@/utils/streams';
 
 import { Repository } from './repository';
@@ -49,35 +50,29 @@ export const DASHBOARD_HEAD_START_FRESH_MS = 30_000;
  */
 export class DashboardHeadStart {
   private sent:
-    | {
-        readonly placeId: string;
-        readonly at: number;
-        readonly queries: DashboardQueries;
-        readonly failed: Set<Part>;
-      }
-    | undefined;
+    { readonly placeId: string; readonly at: number; readonly queries: DashboardQueries } | undefined;
   private taken = false;
 
-  /** `now` reads the clock in milliseconds; queries older than `freshForMs` at the tap are not shown. */
+  /**
+   * `now` reads a clock that only moves forward, in milliseconds; queries older than `freshForMs` at the
+   * tap are not shown.
+   */
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = monotonicNow,
     private readonly freshForMs = DASHBOARD_HEAD_START_FRESH_MS,
   ) {}
 
   /** Sends the queries for `placeId` unless they are out already and fresh, or the tap has taken them. */
   send(placeId: string): void {
     if (this.taken || (this.sent?.placeId === placeId && this.fresh(this.sent.at))) return;
-    const queries = askDashboard(placeId);
-    const failed = new Set<Part>();
-    for (const part of Object.keys(queries) as Part[]) {
-      queries[part].catch(() => void failed.add(part));
-    }
-    this.sent = { placeId, at: this.now(), queries, failed };
+    this.sent = { placeId, at: this.now(), queries: askDashboard(placeId) };
   }
 
   /**
-   * The queries the tap hands to the dashboard: those sent ahead for this place while fresh, with any that
-   * had failed by now asked again (only those), or a new set. Later calls always answer a new set.
+   * The queries the tap hands to the dashboard: those sent ahead for this place while fresh, or a new set.
+   * One of them that fails, before the tap or after it, is asked again once, and only that one: sent ahead
+   * while the visitor read, it may have left on a connection that has gone since. Later calls always answer
+   * a new set.
    */
   take(placeId: string): DashboardQueries {
     const sent =
@@ -86,8 +81,9 @@ export class DashboardHeadStart {
     this.sent = undefined;
     if (sent === undefined) return askDashboard(placeId);
     const part = <P extends Part>(name: P): DashboardQueries[P] => {
-      const ask = askPart[name] as (placeId: string) => DashboardQueries[P];
-      return sent.failed.has(name) ? quiet(ask(placeId)) : sent.queries[name];
+      const ask = askPart[name] as (placeId: string) => Promise<unknown>;
+      const query = sent.queries[name] as Promise<unknown>;
+      return quiet(query.catch(() => ask(placeId)) as DashboardQueries[P]);
     };
     return {
       products: part('products'),

@@ -1,5 +1,6 @@
 import type { Place } from '@/models/place';
 import type { Product } from '@/models/product';
+import { monotonicNow } from '@/utils/clock';
 import { keepPrevious } from '@/utils/streams';
 
 import { Repository } from './repository';
@@ -46,7 +47,7 @@ export class SearchHeadStart {
    * never opens Search on answers from long ago.
    */
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = monotonicNow,
     private readonly freshForMs = SEARCH_HEAD_START_FRESH_MS,
   ) {}
 

@@ -1,6 +1,7 @@
 import { runInThisContext } from 'vm';
 
 import { Logo, Place } from '@/models/place';
+import { Product } from '@/models/product';
 import { releaseRoute, screenOf, type AppRoute, type ScreenProps } from '@/navigation/navigation';
 import { Repository } from '@/repositories/repository';
 
@@ -136,18 +137,15 @@ describe('PlaceIntroBloc.sendAhead and pressIn', () => {
 
   function spyQueries() {
     const sent: string[] = [];
-    const products: Promise<never>[] = [];
     for (const method of methods) {
       jest.spyOn(Repository, method).mockImplementation((...args: unknown[]) => {
-        const answer = new Promise<never>(() => undefined);
-        if (method === 'getProducts') {
-          sent.push(String(args[0]));
-          products.push(answer);
-        }
-        return answer;
+        if (method !== 'getProducts') return new Promise<never>(() => undefined);
+        // Each set's products answer names the set, so that the one a tap hands over can be told.
+        sent.push(String(args[0]));
+        return Promise.resolve([new Product({ id: `set ${sent.length - 1}` })]) as never;
       });
     }
-    return { sent, products };
+    return { sent };
   }
 
   type Step =
@@ -209,7 +207,7 @@ describe('PlaceIntroBloc.sendAhead and pressIn', () => {
     ['an idle moment after the tap sends nothing', ['press A', 'ahead A'], { sent: ['pA'], handed: [0] }],
     ['a removed screen sends nothing when idle', ['dispose', 'ahead A'], { sent: [], handed: [] }],
   ])('%s', async (_, steps, expected) => {
-    const { sent, products } = spyQueries();
+    const { sent } = spyQueries();
     const dispatch = jest.fn();
     let clock = 1_000;
     const bloc = new PlaceIntroBloc({ dispatch } as never, () => clock);
@@ -223,12 +221,15 @@ describe('PlaceIntroBloc.sendAhead and pressIn', () => {
       else bloc.dispose();
     }
     expect(sent).toEqual(expected.sent);
-    const handed = dispatch.mock.calls.map((call) => {
-      const route = (call as unknown as [{ payload: AppRoute }])[0].payload;
-      const { dashboard } = screenOf(route)?.props as ScreenProps['PlaceNavigator'];
-      releaseRoute(route);
-      return products.indexOf(dashboard.products as Promise<never>);
-    });
+    const handed = await Promise.all(
+      dispatch.mock.calls.map(async (call) => {
+        const route = (call as unknown as [{ payload: AppRoute }])[0].payload;
+        const { dashboard } = screenOf(route)?.props as ScreenProps['PlaceNavigator'];
+        releaseRoute(route);
+        const [product] = await dashboard.products;
+        return Number(product?.id?.replace('set ', ''));
+      }),
+    );
     expect(handed).toEqual(expected.handed);
   });
 

@@ -19,7 +19,7 @@ export class PlaceIntroBloc {
 
   constructor(
     private readonly navigator = navigatorKey,
-    now: () => number = Date.now,
+    now?: () => number,
   ) {
     this.ahead = new DashboardHeadStart(now);
   }

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Place } from '@/models/place';
 import type { DashboardQueries } from '@/navigation/navigation';
 import { PlaceDashboard } from '@/pages/dashboard/place_dashboard';
-import { prepareSearchPage, SearchPage } from '@/pages/search/search_page';
+import { SearchPage } from '@/pages/search/search_page';
 import { Icon } from '@/platform/icons/icons';
 import { whenIdle } from '@/platform/idle/idle';
 import { SearchHeadStart } from '@/repositories/search_queries';
@@ -33,18 +33,15 @@ export function PlaceNavigator({ place, secondaryColor, dashboard }: PlaceNaviga
     <SearchPage key="search" id={placeId} headStart={headStart} />,
   ]);
   // Once the dashboard has what it shows and the device has nothing else to do, the Search tab's queries
-  // go out and its code is run, so that its first opening finds them answered and has only its page to
-  // build; a dashboard that failed leaves both to the tab.
+  // go out, so that its first opening finds them answered; a dashboard that failed leaves them to the tab.
+  // (In a browser its code has run already, with the rest of the later screens', on the welcome screen.)
   useEffect(() => {
     let live = true;
     let cancel = () => {};
     Promise.all(Object.values(dashboard)).then(
       () => {
         if (!live) return;
-        cancel = whenIdle(() => {
-          headStart.send(placeId);
-          prepareSearchPage();
-        });
+        cancel = whenIdle(() => headStart.send(placeId));
       },
       () => undefined,
     );

@@ -1,6 +1,6 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useContext, useDeferredValue, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { SafeAreaView } from '@/platform/safe_area/safe_area';
 import type { SearchHeadStart } from '@/repositories/search_queries';
@@ -31,15 +31,6 @@ export function SearchPage({ id, headStart, createBloc }: SearchPageProps) {
   const first = useDeferredValue(latest, undefined);
   const record = first === undefined ? undefined : latest;
   return <LoadedPage record={record}>{(shown) => loadUI(bloc, shown)}</LoadedPage>;
-}
-
-/**
- * Runs, ahead of the tab's first opening, the code its first build needs: the search field's module, and
- * the browser's text input with it, would otherwise be run by the tap that opens the tab.
- */
-export function prepareSearchPage(): void {
-  // The build runs a module where one of its exports is first used: touching one runs it now.
-  void Field;
 }
 
 interface SearchPageProps {
@@ -109,9 +100,11 @@ function SearchLayout({ bloc, record }: { bloc: SearchPageBloc; record: SearchPa
   );
 }
 
-// The rows below the first screenful come a few at a time, each batch a task of its own: a mid-range phone
-// that built them all at once was busy for over 50 ms just as the tab's first results were shown.
-const RESULT_ROWS_PER_BATCH = 3;
+// In a browser the rows below the first screenful come a few at a time, each batch a task of its own: a
+// mid-range phone that built them all at once was busy for over 50 ms just as the tab's first results were
+// shown. The phones' lists build their rows off the page's busiest moment and keep their own batches, which
+// fill the screen sooner on a fast fling.
+const RESULT_ROWS_PER_BATCH = Platform.OS === 'web' ? 3 : undefined;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -108,16 +108,23 @@ describe('whenIdleSlices', () => {
     expect(idle.cancel).toHaveBeenCalledTimes(1);
   });
 
-  it('without idle callbacks runs one step per timer until done', () => {
+  it('without idle callbacks runs steps for a few milliseconds per timer until done', () => {
     jest.useFakeTimers();
     scope.requestIdleCallback = undefined;
     scope.cancelIdleCallback = undefined;
     let steps = 0;
-    whenIdleSlices(() => ++steps < 3);
+    // Each step takes 3 ms of the page's time: a turn of 4 ms has room for two.
+    whenIdleSlices(() => {
+      steps += 1;
+      jest.advanceTimersByTime(3);
+      return steps < 5;
+    });
     expect(steps).toBe(0);
     jest.advanceTimersByTime(50);
-    expect(steps).toBe(1);
+    expect(steps).toBe(2);
+    jest.advanceTimersByTime(50);
+    expect(steps).toBe(4);
     jest.advanceTimersByTime(1000);
-    expect(steps).toBe(3);
+    expect(steps).toBe(5);
   });
 });

@@ -1,3 +1,5 @@
+import { monotonicNow } from '@/utils/clock';
+
 // The longest a background start waits for an idle moment: a device that is never idle still gets it.
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -25,13 +27,16 @@ export type IdleSlices = (step: () => boolean) => () => void;
 // A step is started only while the idle period has at least this much left, so that one that runs a little
 // long still ends before the browser wants the main thread back.
 const SLICE_ROOM_MS = 4;
-// Without idle callbacks one step runs per timer, as seldom as this.
+// Without idle callbacks (Safari has none) the steps run on a timer this far apart, for this long each
+// time: a short task now and then, which a tap landing meanwhile hardly waits for.
 const STEP_GAP_MS = 50;
+const TURN_BUDGET_MS = 4;
 
 /**
  * Runs `step` again and again while the device has nothing else to do: as many times as each idle period
  * has room for (once at least), then in the next one, until it answers false. Unlike `whenIdle`, it never
- * forces a turn on a device that stays busy: what it does is only a head start.
+ * forces a turn on a device that stays busy: what it does is only a head start. A browser that cannot say
+ * when it is idle gets a few milliseconds of steps every STEP_GAP_MS instead.
  */
 export const whenIdleSlices: IdleSlices = (step) => {
   const scope = globalThis as {
@@ -59,7 +64,11 @@ export const whenIdleSlices: IdleSlices = (step) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const turn = () => {
     timer = undefined;
-    if (!stopped && step()) timer = setTimeout(turn, STEP_GAP_MS);
+    const start = monotonicNow();
+    do {
+      if (stopped || !step()) return;
+    } while (monotonicNow() - start < TURN_BUDGET_MS);
+    timer = setTimeout(turn, STEP_GAP_MS);
   };
   timer = setTimeout(turn, STEP_GAP_MS);
   return () => {

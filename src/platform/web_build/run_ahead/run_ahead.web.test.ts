@@ -79,6 +79,33 @@ describe('running a chunk’s modules ahead', () => {
     expect(metro.run).toEqual([7]);
   });
 
+  it('passes every argument of a definition on, as a development runtime reads them all', async () => {
+    const metro = metroRuntime();
+    const idle = manualSlices();
+    const factory = () => undefined;
+    await runAheadWith(idle.slices)(async () => {
+      (scope.__d as (...args: unknown[]) => void)(factory, 5, [1, 2], 'screens/list.tsx', { hot: true });
+    });
+    expect(metro.define).toHaveBeenCalledWith(factory, 5, [1, 2], 'screens/list.tsx', { hot: true });
+  });
+
+  it('notes nothing once its import is in, even where another wrapper put it back later', async () => {
+    const metro = metroRuntime();
+    const idle = manualSlices();
+    let theirs: unknown;
+    await runAheadWith(idle.slices)(async () => {
+      // Another hand wraps the global while the import is on its way, and unwraps it after this one ended.
+      theirs = scope.__d;
+      scope.__d = (...args: unknown[]) => (theirs as (...a: unknown[]) => void)(...args);
+      defineModule(() => undefined, 1);
+    });
+    scope.__d = theirs;
+    defineModule(() => undefined, 2);
+    idle.slice(10);
+    expect(metro.run).toEqual([1]);
+    expect(metro.define).toHaveBeenCalledTimes(2);
+  });
+
   it('goes on past a module that throws, and leaves the failure to its first real use', async () => {
     const metro = metroRuntime();
     const idle = manualSlices();

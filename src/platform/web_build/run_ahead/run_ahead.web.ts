@@ -11,7 +11,7 @@ export type { RunAhead } from './run_ahead_types';
 // required one by one in idle slices, each module's code a few milliseconds at most. The export check
 // (scripts/web_export/export_check.cjs) fails the build when Metro's runtime no longer defines these
 // globals; at run time, a page without them simply loads as before.
-type Define = (factory: unknown, id: unknown, dependencies: unknown) => unknown;
+type Define = (...args: unknown[]) => unknown;
 type Require = (id: number) => unknown;
 
 function defineName(): string {
@@ -26,15 +26,19 @@ async function noting<T>(load: () => Promise<T>): Promise<{ value: T; ids: numbe
   const define = scope[name];
   const ids: number[] = [];
   if (typeof define !== 'function') return { value: await load(), ids };
-  const noted: Define = function (this: unknown, factory, id, dependencies) {
-    if (typeof id === 'number') ids.push(id);
-    return (define as Define).call(this, factory, id, dependencies);
+  let listening = true;
+  // Every argument goes on as it came: a development build's runtime also reads a module's name and its
+  // hot-reload data from them.
+  const noted: Define = function (this: unknown, ...args) {
+    if (listening && typeof args[1] === 'number') ids.push(args[1]);
+    return (define as Define).apply(this, args);
   };
   scope[name] = noted;
   try {
-    return { value: await load(), ids };
+    return { value: await load(), ids: [...ids] };
   } finally {
-    // Another hand may have wrapped it meanwhile; theirs stays.
+    listening = false;
+    // Another hand may have wrapped it meanwhile: theirs stays, and this one only passes calls on.
     if (scope[name] === noted) scope[name] = define;
   }
 }
