@@ -19,15 +19,13 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 
 import { importAppModule } from '../scripts/dev/app_module.mjs';
-import { chromiumPath } from '../scripts/dev/chromium_path.mjs';
 import { countOption, readCommandLine } from '../server/lib/command_line.mjs';
 import { median, progress, run } from './kit.mjs';
 import {
   benchPorts,
-  chromiumFlags,
+  launchChromium,
   openWebBench,
   repositoryRoot,
   startWebBench,
@@ -159,7 +157,7 @@ async function finalFace() {
 
 /** Opens `url` in a fresh, throttled browser and answers when the screen's first text was drawn. */
 async function openOnce(url, testId) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

@@ -5,7 +5,7 @@
 // would drop a technique's work without a word, so `npm test` reads the files themselves.
 // A CommonJS module, so that the test command and jest load the same file; require is how it imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { existsSync, readFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { basename, join } = require('node:path');
 const { gzipSync } = require('node:zlib');
 
@@ -42,6 +42,22 @@ const MODULE_GLOBALS = [
   ['__d', /\$\{__METRO_GLOBAL_PREFIX__\}__d`\]\s*=/],
   ['__r', /\.__r\s*=/],
 ];
+// It notes the modules by the number a release build gives each (`__d(function(...){...},423,[...])`): a
+// chunk whose modules go by another id (a path, with EXPO_USE_METRO_REQUIRE) would be noted as nothing.
+const LATER_SCREENS_CHUNK = /^later_screens-[^/]*\.js$/;
+const NUMBERED_DEFINITION = /^__d\(function\b[\s\S]*?\},\d+,\[/;
+
+/** What keeps the run-ahead from noting the later screens' modules in the export's chunks in `dir`. */
+function runAheadChunkProblems(dir) {
+  const folder = join(dir, '_expo', 'static', 'js', 'web');
+  const chunks = existsSync(folder)
+    ? readdirSync(folder).filter((name) => LATER_SCREENS_CHUNK.test(name))
+    : [];
+  if (chunks.length === 0) return ['Run-ahead (run_ahead): the export holds no later_screens chunk'];
+  return chunks
+    .filter((name) => !NUMBERED_DEFINITION.test(readFileSync(join(folder, name), 'utf8')))
+    .map((name) => `Run-ahead (run_ahead): ${name} does not define its modules by number`);
+}
 
 /** The scripts that index.html loads by itself, in its order: their paths as written. */
 function startScripts(html) {
@@ -158,6 +174,7 @@ function checkWebExport(dir, env, { budget = FIRST_LOAD_BUDGET } = {}) {
       problems.push(`Run-ahead (run_ahead): no start-up script defines Metro's module global ${name}`);
     }
   }
+  problems.push(...runAheadChunkProblems(dir));
   problems.push(...fontPreloadProblems(dir, html, head, startCode));
   if (gzip > budget) {
     problems.push(

@@ -62,8 +62,8 @@ const asBuilt = (): Export => ({
     // The app's code names each face's address, as the font loader asks for them.
     [entry]: `${HINT}${weights.map((weight) => `__d(function(g,r,i,a,m){m.exports="${fontAddress(weight)}"});`).join('')}`,
     ...Object.fromEntries(weights.map((weight) => [fontAddress(weight), fontFile(weight)])),
-    // Loaded on demand: no hint, and no part of the first load.
-    [later]: 'x'.repeat(300_000),
+    // Loaded on demand: no hint, and no part of the first load; its modules numbered, as a release has them.
+    [later]: `__d(function(g,r,i,a,m,e,d){},423,[425]);/*${'x'.repeat(300_000)}*/`,
   },
   loads: [runtime, entry],
 });
@@ -145,6 +145,22 @@ describe('checkWebExport', () => {
         },
       }),
       "Run-ahead (run_ahead): no start-up script defines Metro's module global __r",
+    ],
+    [
+      'a later screens chunk whose modules go by their paths',
+      (built) => ({
+        ...built,
+        files: { ...built.files, [later]: '__d(function(g,r,i,a,m,e,d){},"src/pages/list.tsx",[]);' },
+      }),
+      'Run-ahead (run_ahead): later_screens-3.js does not define its modules by number',
+    ],
+    [
+      'no later screens chunk',
+      (built) => {
+        const { [later]: renamed, ...files } = built.files;
+        return { ...built, files: { ...files, '/_expo/static/js/web/screens-3.js': renamed! } };
+      },
+      'Run-ahead (run_ahead): the export holds no later_screens chunk',
     ],
     [
       'no font preload in the head',

@@ -113,8 +113,10 @@ const techniques = [
     checkedAgainst: 'metro 0.84.5, @expo/metro-runtime 56.0.21',
     saves:
       'the later screens\u2019 module code runs in idle slices on the welcome screen instead of after its tap (some 55 ms of the tap\u2019s 4\u00d7 CPU trace)',
-    breaks: 'the globals renamed: the chunk loads as before and its modules run after the tap again',
-    noticed: 'the export check finds no start-up script defining either global',
+    breaks:
+      'the globals renamed, or modules given ids other than numbers: the chunk loads as before and its modules run after the tap again',
+    noticed:
+      'the export check finds no start-up script defining either global, or a later_screens chunk whose modules are not defined by number',
   },
   {
     name: 'Tree shaking and inline requires',

@@ -1,16 +1,14 @@
 import {
   Children,
   isValidElement,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type AnimationEvent,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 
-import { fadeEndLimit, fadeIn, fadeTo } from '@/platform/animation/css_fades.web';
+import { fadeIn, fadeTo, useFadeEnd } from '@/platform/animation/css_fades.web';
 
 import { FADE_MS, type CrossFadeView } from './transition_types';
 
@@ -59,21 +57,17 @@ export const CrossFade: CrossFadeView = ({ children, duration = FADE_MS }) => {
   }
   const { shown, layers } = current;
 
-  const settle = useRef(() => undefined as void);
-  settle.current = () =>
-    setState((now) =>
-      now.shown === shown ? { ...now, layers: now.layers.filter((layer) => layer.key === shown) } : now,
-    );
   const fading = layers.length > 1;
-  useEffect(() => {
-    if (!fading) return undefined;
-    const limit = setTimeout(() => settle.current(), fadeEndLimit(duration));
-    return () => clearTimeout(limit);
-  }, [fading, shown, duration]);
   // The old layers go when the new one's fade has ended, not one of its views' animations.
-  const ended = (event: AnimationEvent) => {
-    if (event.target === event.currentTarget) settle.current();
-  };
+  const { ended, end: settle } = useFadeEnd(
+    fading,
+    () =>
+      setState((now) =>
+        now.shown === shown ? { ...now, layers: now.layers.filter((layer) => layer.key === shown) } : now,
+      ),
+    shown,
+    duration,
+  );
 
   // A layer that stops being shown fades out from the opacity it has; one shown again fades back in from
   // there. Either fade is drawn over the layer's CSS animation, which therefore never runs twice.
@@ -89,7 +83,7 @@ export const CrossFade: CrossFadeView = ({ children, duration = FADE_MS }) => {
     const leaving = nodes.current.get(before);
     if (leaving !== undefined) fadeTo(leaving, 0, () => undefined, duration);
     const back = nodes.current.get(shown);
-    if (returning && back !== undefined) fadeTo(back, 1, () => settle.current(), duration);
+    if (returning && back !== undefined) fadeTo(back, 1, settle, duration);
   });
 
   return (

@@ -130,7 +130,7 @@ describe('PlaceIntroBloc.playMessage', () => {
   });
 });
 
-describe('PlaceIntroBloc.sendAhead and pressIn', () => {
+describe('PlaceIntroBloc.sendAhead, when idle and on a press-in', () => {
   const methods = ['getProducts', 'getPlaceById', 'getBanners', 'getMap'] as const;
   const placeA = new Place({ ...complete, id: 'pA' });
   const placeB = new Place({ ...complete, id: 'pB' });
@@ -215,8 +215,8 @@ describe('PlaceIntroBloc.sendAhead and pressIn', () => {
       if (step === 'wait fresh') clock += DASHBOARD_HEAD_START_FRESH_MS;
       else if (step === 'wait past fresh') clock += DASHBOARD_HEAD_START_FRESH_MS + 1;
       else if (step === 'ahead A') bloc.sendAhead(placeA);
-      else if (step === 'pressIn A') bloc.pressIn(placeA);
-      else if (step === 'pressIn B') bloc.pressIn(placeB);
+      else if (step === 'pressIn A') bloc.sendAhead(placeA);
+      else if (step === 'pressIn B') bloc.sendAhead(placeB);
       else if (step === 'press A') await bloc.playMessage(placeA, undefined);
       else bloc.dispose();
     }
@@ -242,7 +242,7 @@ describe('PlaceIntroBloc.sendAhead and pressIn', () => {
     realProcess.on('unhandledRejection', unhandled);
     try {
       const bloc = new PlaceIntroBloc({ dispatch: jest.fn() } as never, () => 1_000);
-      bloc.pressIn(placeA);
+      bloc.sendAhead(placeA);
       bloc.dispose();
       // One real turn of the event loop: Node has reported any unhandled rejection of this call by then.
       await new Promise((resolve) => setImmediate(resolve));

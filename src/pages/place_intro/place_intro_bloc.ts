@@ -41,20 +41,14 @@ export class PlaceIntroBloc {
   }
 
   /**
-   * Sends the dashboard's queries while the visitor reads the welcome screen (once it is shown and the
-   * device is idle): the tap then finds them answered, and only the shell is left to build.
+   * Sends the dashboard's queries ahead of the tap, so that it finds them answered and only the shell is
+   * left to build: while the visitor reads the welcome screen (once it is shown and the device is idle),
+   * and when a finger lands on the welcome button, whose press comes only when the finger lifts, for
+   * queries not yet out or grown stale meanwhile. Nothing new goes out while they are fresh, nor after the
+   * tap or once the screen is gone.
    */
   sendAhead(place: Place): void {
     if (!this.place.closed) this.ahead.send(place.id ?? '');
-  }
-
-  /**
-   * A finger landed on the welcome button: a tap's press comes only when the finger lifts, and queries not
-   * yet out (or grown stale while the visitor read) spend that time on the network instead. Another
-   * press-in sends nothing new while they are fresh, nor one after the tap.
-   */
-  pressIn(place: Place): void {
-    this.sendAhead(place);
   }
 
   async playMessage(place: Place, secondaryColor: string | undefined): Promise<void> {

@@ -93,7 +93,7 @@ function PlaceIntroLayout({ bloc, place }: { bloc: PlaceIntroBloc; place: Place 
             accessibilityLabel={place.welcome_button ?? place.name}
             color={cssColor(primary)}
             icon={glyphs.shoppingBag}
-            onPressIn={() => bloc.pressIn(place)}
+            onPressIn={() => bloc.sendAhead(place)}
             onPress={() => void bloc.playMessage(place, place.secondary_color)}
           />
         </View>

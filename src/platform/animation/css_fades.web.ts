@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState, type AnimationEvent } from 'react';
+
 import { FADE_MS } from './fade';
 
 // The app's fades on the web run on the compositor, so a busy main thread cannot stall them: a screen fades
@@ -69,3 +71,31 @@ export function fadeTo(
  * the browser does not draw), which would otherwise keep a screen mounted forever.
  */
 export const fadeEndLimit = (duration: number = FADE_MS) => duration * 3;
+
+/**
+ * How a view hears that a fade of its own element is over, for as long as `fading`: its element's
+ * `onAnimationEnd` (`ended`, which one of its views' animations does not set off), a fade of `fadeTo`
+ * (`end`, its callback), or fadeEndLimit at the latest, counted again when `restart` changes. Each calls
+ * the latest `onEnd` the view rendered with.
+ */
+export function useFadeEnd(
+  fading: boolean,
+  onEnd: () => void,
+  restart: unknown,
+  duration: number = FADE_MS,
+): { readonly ended: (event: AnimationEvent) => void; readonly end: () => void } {
+  const latest = useRef(onEnd);
+  latest.current = onEnd;
+  useEffect(() => {
+    if (!fading) return undefined;
+    const limit = setTimeout(() => latest.current(), fadeEndLimit(duration));
+    return () => clearTimeout(limit);
+  }, [fading, restart, duration]);
+  const [calls] = useState(() => ({
+    ended: (event: AnimationEvent) => {
+      if (event.target === event.currentTarget) latest.current();
+    },
+    end: () => latest.current(),
+  }));
+  return calls;
+}

@@ -11,16 +11,14 @@ import {
 } from '@react-navigation/native';
 import {
   useDeferredValue,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type AnimationEvent,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 
-import { fadeEndLimit, fadeIn, fadeTo } from '@/platform/animation/css_fades.web';
+import { fadeIn, fadeTo, useFadeEnd } from '@/platform/animation/css_fades.web';
 import { fadeEnded, focusedCard, nextCards, type StackCard, type StackEntry } from './stack_cards';
 import type { CreateFadeStack, FadeStack, FadeStackNavigatorProps } from './stack_types';
 
@@ -103,13 +101,7 @@ function Card({
   // The first screen of all is there from the start; every later one fades in.
   const [fadesIn] = useState(card.phase === 'entering');
   const fading = card.phase === 'entering' || card.phase === 'leaving';
-  const end = useRef(onFadeEnd);
-  end.current = onFadeEnd;
-  useEffect(() => {
-    if (!fading) return undefined;
-    const limit = setTimeout(() => end.current(), fadeEndLimit());
-    return () => clearTimeout(limit);
-  }, [fading, card.phase]);
+  const { ended, end } = useFadeEnd(fading, onFadeEnd, card.phase);
 
   // A card's first fade in is its CSS animation; a fade out, or a fade back in when the screen returns
   // halfway through leaving, starts from the opacity the card shows at that moment.
@@ -119,9 +111,9 @@ function Card({
     phase.current = card.phase;
     const element = node.current;
     if (element === null || before === card.phase) return;
-    if (card.phase === 'leaving') fadeTo(element, 0, () => end.current());
-    else if (card.phase === 'entering' && before === 'leaving') fadeTo(element, 1, () => end.current());
-  }, [card.phase]);
+    if (card.phase === 'leaving') fadeTo(element, 0, end);
+    else if (card.phase === 'entering' && before === 'leaving') fadeTo(element, 1, end);
+  }, [card.phase, end]);
 
   // A covered screen keeps no focus, so typing cannot go on into a field nobody sees; what had it comes
   // back when the screen is uncovered. A screen coming in takes the focus itself, so that the keyboard and
@@ -149,10 +141,6 @@ function Card({
     });
   }, [focused, fadesIn]);
 
-  // Only the card's own fade counts, not one of the screen's views.
-  const ended = (event: AnimationEvent) => {
-    if (event.target === event.currentTarget) end.current();
-  };
   const style: CSSProperties = {
     ...styles.card,
     backgroundColor: background,
